@@ -1,0 +1,47 @@
+import type { Announcement } from '@/models/get_annoucement_model';
+import type { Estimate } from '@/models/get_estimate_model';
+import type { Invoice } from '@/models/get_invoice_model';
+import type { Payment } from '@/models/get_payment_model';
+import type { Project } from '@/models/get_projec_model';
+import type { Proposal } from '@/models/get_proposals_model';
+import type { Ticket } from '@/models/get_tickets_model';
+
+/** What the sign-in page needs from the sign-in request: it runs its own steps on them. */
+export interface SignInReply {
+  status: number;
+  body: string;
+}
+
+/** The three totals of the payment count reply; null stands for an absent value. */
+export interface PaymentTotals {
+  invoiceTotal: string | null;
+  totalPayments: string | null;
+  dueAmount: number | null;
+}
+
+export interface ClientApiOptions {
+  /** An origin without a trailing slash, e.g. https://crm.example.com */
+  baseUrl: string;
+  token: string;
+  fetch: typeof fetch;
+  log: (line: string) => void;
+}
+
+export interface ClientApi {
+  /** The sign-in request; rejects only when no reply arrives (text forms redacted). */
+  login(email: string, password: string): Promise<SignInReply>;
+  fetchProjects(clientId: string): Promise<Project[]>;
+  /** Never rejects; hands the count to `apply` on success (null = absent). */
+  fetchProjectCount(clientId: string, apply: (projectCount: string | null) => void): Promise<void>;
+  /**
+   * Never rejects; hands the totals taken, in reply order, to `apply` once. After a type
+   * mismatch `apply` gets only the values taken before it.
+   */
+  fetchPaymentCount(clientId: string, apply: (taken: Partial<PaymentTotals>) => void): Promise<void>;
+  fetchInvoices(clientId: string): Promise<Invoice[]>;
+  fetchTickets(clientId: string): Promise<Ticket[]>;
+  fetchAnnouncements(): Promise<Announcement[]>;
+  fetchEstimates(clientId: string): Promise<Estimate[]>;
+  fetchPayments(clientId: string): Promise<Payment[]>;
+  fetchProposals(clientId: string): Promise<Proposal[]>;
+}

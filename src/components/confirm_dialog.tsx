@@ -1,0 +1,30 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+export interface ConfirmDialogProps {
+  visible: boolean;
+  title: string;
+  message: string;
+  /** Button labels in order: the first answers no, the second yes. */
+  noLabel: string;
+  yesLabel: string;
+  onNo: () => void;
+  onYes: () => void;
+}
+
+/** A modal two-button question; a tap outside or the back action answers no. */
+export function ConfirmDialog(props: ConfirmDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={props.visible} onDismiss={props.onNo}>
+        <Dialog.Title>{props.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{props.message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={props.onNo}>{props.noLabel}</Button>
+          <Button onPress={props.onYes}>{props.yesLabel}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,34 @@
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+import { colors } from '@/theme/colors';
+
+import { svgPathData, type HeaderShape } from './header_shapes';
+
+/**
+ * Paints a header shape as a page's lowest layer: a canvas as large as the window, at the
+ * page's top-left corner. The page clips it when it is given less room than the screen.
+ */
+export function HeaderShapeCanvas({ shape }: { shape: HeaderShape }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.layer, { width, height }]}
+      testID="header-shape"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Svg width={width} height={height}>
+        {shape.whiteCover ? <Rect x={0} y={0} width={width} height={height} fill={colors.white} /> : null}
+        {shape.paths.map((path, i) => (
+          <Path key={i} d={svgPathData(path.commands, width, height)} fill={path.color} />
+        ))}
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0 },
+});

@@ -1,0 +1,83 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, type ComponentProps } from 'react';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appClientApi } from '@/api';
+import { ClientApiProvider } from '@/api/client_api_context';
+import type { ClientApi } from '@/api/types';
+import { CsBottomNave } from '@/controller/bottom_nav';
+import type { RootStackParamList } from '@/navigation';
+import { AnnouncementScreen } from '@/screen/dashboard/announcement_screen';
+import { EstimateScreen } from '@/screen/dashboard/estimate_screen';
+import { PaymentScreen } from '@/screen/dashboard/payment_screen';
+import { ProposalScreen } from '@/screen/dashboard/proposal_screen';
+import { LoginPage } from '@/screen/login_page';
+import { LoginSplash } from '@/screen/login_splash';
+import { NoInternetScreen } from '@/screen/no_internet_screen';
+import { SplashScreen } from '@/screen/splash_screen';
+import { poppinsFonts } from '@/theme/fonts';
+import { ScreenProvider } from '@/theme/screen';
+
+/** The root's fixed settings. */
+export const appSettings = {
+  title: 'velmo client app',
+  locale: { language: 'en', country: 'US' },
+  themeAnimationMs: 200,
+} as const;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Paper draws its few glyphs with the icon set the app already ships.
+const paperSettings = {
+  icon: (props: ComponentProps<typeof MaterialIcons>) => <MaterialIcons {...props} />,
+};
+
+export interface MyAppProps {
+  /** The client API the pages talk to; the build's own unless a test hands another. */
+  clientApi?: ClientApi;
+}
+
+/** The application root: providers, fonts, screen sizing and the page stack. */
+export default function MyApp({ clientApi }: MyAppProps) {
+  const [fontsLoaded, fontError] = useFonts(poppinsFonts);
+  const api = useMemo(() => clientApi ?? appClientApi(), [clientApi]);
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+        <RootSiblingParent>
+          <ScreenProvider>
+            <ClientApiProvider api={api}>
+              <NavigationContainer
+                documentTitle={{ formatter: () => appSettings.title }}
+                theme={undefined}
+              >
+                <StatusBar style="dark" />
+                <Stack.Navigator
+                  initialRouteName="SplashScreen"
+                  screenOptions={{ headerShown: false, animation: 'default' }}
+                >
+                  <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                  <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
+                  <Stack.Screen name="LoginSplash" component={LoginSplash} />
+                  <Stack.Screen name="LoginPage" component={LoginPage} />
+                  <Stack.Screen name="CsBottomNave" component={CsBottomNave} />
+                  <Stack.Screen name="AnnouncementScreen" component={AnnouncementScreen} />
+                  <Stack.Screen name="EstimateScreen" component={EstimateScreen} />
+                  <Stack.Screen name="PaymentScreen" component={PaymentScreen} />
+                  <Stack.Screen name="ProposalScreen" component={ProposalScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ClientApiProvider>
+          </ScreenProvider>
+        </RootSiblingParent>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

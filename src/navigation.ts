@@ -1,0 +1,66 @@
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+} from '@react-navigation/native';
+import { useMemo } from 'react';
+
+/** Every page of the stack; none takes parameters. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  NoInternetScreen: undefined;
+  LoginSplash: undefined;
+  LoginPage: undefined;
+  CsBottomNave: undefined;
+  AnnouncementScreen: undefined;
+  EstimateScreen: undefined;
+  PaymentScreen: undefined;
+  ProposalScreen: undefined;
+};
+
+export type PageName = keyof RootStackParamList;
+
+/**
+ * The four page-stack moves, as made by the page that holds this object. A page that has
+ * already left the stack (replaced, popped, cleared) makes no move at all, so a late timer
+ * or reply can never navigate from a page the client no longer sees.
+ */
+export interface PageStack {
+  /** Put a new page on top. */
+  push(page: PageName): void;
+  /** Put a new page in place of this page, which is discarded. */
+  replace(page: PageName): void;
+  /** Remove this page (the top one) and return to the one beneath. */
+  pop(): void;
+  /** Discard every page, then push one. */
+  clearAndPush(page: PageName): void;
+  /** Whether this page is still on the stack. */
+  isOnStack(): boolean;
+  /** Whether a page lies beneath this one. */
+  canPop(): boolean;
+}
+
+export function usePageStack(): PageStack {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const route = useRoute();
+  return useMemo(() => {
+    const isOnStack = (): boolean =>
+      navigation.getState()?.routes.some((r) => r.key === route.key) ?? false;
+    const ifOnStack = (move: () => void) => () => {
+      if (isOnStack()) move();
+    };
+    return {
+      push: (page) => ifOnStack(() => navigation.dispatch(StackActions.push(page)))(),
+      replace: (page) =>
+        ifOnStack(() =>
+          navigation.dispatch({ ...StackActions.replace(page), source: route.key }),
+        )(),
+      pop: ifOnStack(() => navigation.dispatch({ ...StackActions.pop(), source: route.key })),
+      clearAndPush: (page) =>
+        ifOnStack(() => navigation.reset({ index: 0, routes: [{ name: page }] }))(),
+      isOnStack,
+      canPop: () => navigation.canGoBack(),
+    };
+  }, [navigation, route.key]);
+}

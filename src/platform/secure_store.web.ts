@@ -1,0 +1,107 @@
+/**
+ * The browser has no credential store, so values are sealed with AES-GCM under a key that
+ * WebCrypto generated as non-extractable and that only IndexedDB holds: no stored byte
+ * carries a value in clear, and the key itself can't be read out by script.
+ */
+const DB_NAME = 'velmo-secure-store';
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER_KEY_ID = 'master';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+let dbOpening: Promise<IDBDatabase> | null = null;
+
+function openDb(): Promise<IDBDatabase> {
+  if (!dbOpening) {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(KEYS);
+      req.result.createObjectStore(VALUES);
+    };
+    dbOpening = request(req);
+    dbOpening.catch(() => {
+      dbOpening = null;
+    });
+  }
+  return dbOpening;
+}
+
+async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  const db = await openDb();
+  return db.transaction(name, mode).objectStore(name);
+}
+
+let keyLoading: Promise<CryptoKey> | null = null;
+
+async function loadMasterKey(): Promise<CryptoKey> {
+  const existing = await request<CryptoKey | undefined>(
+    (await store(KEYS, 'readonly')).get(MASTER_KEY_ID),
+  );
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  // add() fails if another tab stored a key first; then that one is used.
+  try {
+    await request((await store(KEYS, 'readwrite')).add(key, MASTER_KEY_ID));
+    return key;
+  } catch {
+    const stored = await request<CryptoKey | undefined>(
+      (await store(KEYS, 'readonly')).get(MASTER_KEY_ID),
+    );
+    if (!stored) throw new Error('The secure store key could not be kept');
+    return stored;
+  }
+}
+
+function masterKey(): Promise<CryptoKey> {
+  if (!keyLoading) {
+    keyLoading = loadMasterKey();
+    keyLoading.catch(() => {
+      keyLoading = null;
+    });
+  }
+  return keyLoading;
+}
+
+export const secureStore = {
+  async get(name: string): Promise<string | null> {
+    const sealed = await request<Sealed | undefined>((await store(VALUES, 'readonly')).get(name));
+    if (!sealed) return null;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        await masterKey(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null; // sealed under a lost key or damaged: nothing usable is stored
+    }
+  },
+  async set(name: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await masterKey(),
+      new TextEncoder().encode(value),
+    );
+    const sealed: Sealed = { iv, data };
+    await request((await store(VALUES, 'readwrite')).put(sealed, name));
+  },
+  async remove(name: string): Promise<void> {
+    await request((await store(VALUES, 'readwrite')).delete(name));
+  },
+};

@@ -1,0 +1,99 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { BackHandler, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ConfirmDialog } from '@/components/confirm_dialog';
+import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
+import { shapeE } from '@/components/header_shapes';
+import { RaisedButton } from '@/components/raised_button';
+import { usePageStack } from '@/navigation';
+import { hasConnection } from '@/platform/connectivity';
+import { colors } from '@/theme/colors';
+import { useScreen } from '@/theme/screen';
+import { useTextStyle } from '@/theme/text';
+
+const logo = require('../../assets/images/logo.png') as number;
+
+/** The welcome page's painter: three waves along the bottom. */
+function RPSCustomPainter() {
+  return <HeaderShapeCanvas shape={shapeE} />;
+}
+
+/** The welcome page: logo, "Login", and an exit question on the system back action. */
+export function LoginSplash() {
+  const stack = usePageStack();
+  const { sh } = useScreen();
+  const text = useTextStyle();
+  const [loading, setLoading] = useState(false);
+  const [confirmingExit, setConfirmingExit] = useState(false);
+
+  // Android's back action reaches this page through BackHandler; it asks before leaving.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        setConfirmingExit(true);
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
+
+  const exit = () => {
+    setConfirmingExit(false);
+    if (stack.canPop()) stack.pop();
+    else BackHandler.exitApp();
+  };
+
+  const welcomeAction = async () => {
+    setLoading(true);
+    const online = await hasConnection().catch(() => true);
+    setLoading(false);
+    stack.push(online ? 'LoginPage' : 'NoInternetScreen');
+  };
+
+  return (
+    <View style={styles.page}>
+      <RPSCustomPainter />
+      <SafeAreaView style={styles.column}>
+        <View style={{ height: sh(8) }} />
+        <Image
+          source={logo}
+          accessibilityLabel="velmo client app"
+          resizeMode="contain"
+          style={{ height: sh(50), width: '100%' }}
+        />
+        <View style={{ height: sh(20) }} />
+        <View style={styles.action}>
+          {loading ? (
+            <ActivityIndicator color={colors.white} accessibilityLabel="Loading" />
+          ) : (
+            <RaisedButton
+              label="Login"
+              onPress={welcomeAction}
+              color={colors.mainButton}
+              labelStyle={text(24, 700, 'black')}
+              paddingHorizontal={35}
+            />
+          )}
+        </View>
+      </SafeAreaView>
+      <ConfirmDialog
+        visible={confirmingExit}
+        title="Please confirm exit"
+        message="Do you want to exit ?"
+        noLabel="No"
+        yesLabel="Yes"
+        onNo={() => setConfirmingExit(false)}
+        onYes={exit}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  column: { flex: 1 },
+  action: { alignItems: 'center' },
+});

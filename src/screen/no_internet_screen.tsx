@@ -1,0 +1,30 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { PullToRefresh } from '@/components/pull_to_refresh';
+import { usePageStack } from '@/navigation';
+import { colors } from '@/theme/colors';
+import { useScreen } from '@/theme/screen';
+
+const noNet = require('../../assets/images/nonet.png') as number;
+
+/** The no-internet picture; pulling the page down is the only way forward. */
+export function NoInternetScreen() {
+  const stack = usePageStack();
+  const { sh } = useScreen();
+  return (
+    <View style={styles.page}>
+      <PullToRefresh onRefresh={() => stack.replace('SplashScreen')}>
+        <Image
+          source={noNet}
+          accessibilityLabel="No internet connection. Pull down to try again."
+          resizeMode="contain"
+          style={{ width: sh(30), height: sh(30), marginTop: sh(20), alignSelf: 'center' }}
+        />
+      </PullToRefresh>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,24 @@
+import type { PageStack } from '@/navigation';
+
+export const SPLASH_DELAY_MS = 3000;
+
+export interface RoutingInputs {
+  hasConnection: () => Promise<boolean>;
+  readSignedInFlag: () => Promise<boolean | undefined>;
+}
+
+/**
+ * The start-up routing of a splash page: offline pushes the no-internet page over it;
+ * online it gives way to the main shell when signed in, else to the welcome page.
+ * Connectivity comes first, so a signed-in client starting offline sees no shell.
+ */
+export async function routeFromSplash(stack: PageStack, inputs: RoutingInputs): Promise<void> {
+  if (!(await inputs.hasConnection())) {
+    stack.push('NoInternetScreen');
+    return;
+  }
+  // A store that cannot be read counts as not signed in rather than leaving the logo forever.
+  const flag = await inputs.readSignedInFlag().catch(() => undefined);
+  const signedIn = flag === true;
+  stack.replace(signedIn ? 'CsBottomNave' : 'LoginSplash');
+}

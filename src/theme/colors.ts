@@ -1,0 +1,22 @@
+/** The app's named colours; screens use these instead of literals. */
+export const colors = {
+  accent: '#0AD1D3',
+  waveMiddle: '#03BDC1',
+  waveLower: '#00A9AF',
+  mainButton: '#005962',
+  white: '#FFFFFF',
+  black: '#000000',
+  nearBlack: '#212121',
+  text: '#000000',
+  dueRed: '#F44336',
+  badgeProjects: '#22B8FE',
+  badgeInvoiced: '#6E48F5',
+  badgePayments: '#9F48BC',
+  badgeDue: '#FB397A',
+  cardSurface: '#FFFFFF',
+  loginCard: '#E6F7F7',
+  toastRed: '#F44336',
+  toastBlack: '#000000',
+} as const;
+
+export type ColorName = keyof typeof colors;
