@@ -1,0 +1,119 @@
+// The field readers shared by the seven portal records.
+//
+// Each record declares its keys once, in reading order, as a table of rules. Its `fromJson`
+// checks the whole object in one straight-line pass of `typeof` tests (the fast path, which
+// costs about as much as building the record), and only when that pass fails does the table
+// work out which key failed first, so that the TypeError names the key, the expected JSON
+// type and the actual one.
+
+/** The JSON type of a decoded value, as failure messages name it. */
+export function jsonType(value: unknown): string {
+  if (value === undefined) return 'no value (key missing)';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+/** How one key of a record is read. */
+export interface FieldRule {
+  /** The expected JSON type, as failure messages name it. */
+  readonly expected: string;
+  /** Whether the decoded value (undefined when the key is missing) passes. */
+  accepts(value: unknown): boolean;
+}
+
+/** A JSON string; a missing key or null fails. */
+export const text: FieldRule = {
+  expected: 'string',
+  accepts: (value) => typeof value === 'string',
+};
+
+/** A JSON string or null; a missing key counts as null. */
+export const textOrNull: FieldRule = {
+  expected: 'string or null',
+  accepts: (value) => value === undefined || value === null || typeof value === 'string',
+};
+
+/** A JSON string; a missing key or null stands for `replacement`. */
+export function textOr(replacement: string): FieldRule {
+  return {
+    expected: 'string',
+    accepts: (value) => typeof (value ?? replacement) === 'string',
+  };
+}
+
+/** Any JSON value, a missing key included (the value is converted, never tested). */
+export const anyValue: FieldRule = { expected: 'any value', accepts: () => true };
+
+export type FieldTable = readonly (readonly [key: string, rule: FieldRule])[];
+
+/** One record's keys in reading order, and the failure its decoder raises. */
+export class RecordTable {
+  constructor(
+    readonly recordName: string,
+    readonly fields: FieldTable,
+  ) {}
+
+  /**
+   * The TypeError for an object that failed the record's one-pass check: it names the first
+   * key, in reading order, whose value breaks its rule.
+   */
+  failure(json: Record<string, unknown>): TypeError {
+    for (const [key, rule] of this.fields) {
+      const value = json[key];
+      if (!rule.accepts(value)) {
+        return new TypeError(
+          `${this.recordName} "${key}": expected ${rule.expected}, got ${jsonType(value)}`,
+        );
+      }
+    }
+    // Only reachable if a record's one-pass check and its table disagree.
+    return new TypeError(`${this.recordName}: the object does not decode`);
+  }
+}
+
+/** Whether a decoded JSON value is an object (not an array, not null). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Decodes a reply list: `value` must be an array and every element an object, each turned into
+ * a record by `fromJson`, in order. All or nothing: the first failure ends the decode.
+ */
+export function decodeList<T>(
+  value: unknown,
+  fromJson: (json: Record<string, unknown>) => T,
+  listKey: string,
+): T[] {
+  if (!Array.isArray(value)) {
+    throw new TypeError(`reply "${listKey}": expected array, got ${jsonType(value)}`);
+  }
+  const records: T[] = [];
+  for (let index = 0; index < value.length; index++) {
+    const element: unknown = value[index];
+    if (!isJsonObject(element)) {
+      throw new TypeError(
+        `reply "${listKey}"[${index}]: expected object, got ${jsonType(element)}`,
+      );
+    }
+    records.push(fromJson(element));
+  }
+  return records;
+}
+
+// Optional sign, digits with an optional fraction (or a fraction alone), optional exponent.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The estimate total: the value's text form parsed as a decimal number (white space around it
+ * ignored), or 0 when it does not parse. A missing key or null reads as the text "null", which
+ * does not parse. Hexadecimal, "Infinity", "NaN" and the empty text give 0 as well, although
+ * `Number()` would accept some of them. Never fails.
+ */
+export function decimalOrZero(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return 0;
+  const trimmed = value.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : 0;
+}
