@@ -26,3 +26,7 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// Node's fetch, so requests reach the loopback test servers for real.
+declare const __nodeFetch: typeof fetch | undefined;
+if (typeof __nodeFetch === 'function') globalThis.fetch = __nodeFetch;
