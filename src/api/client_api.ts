@@ -1,0 +1,173 @@
+// The client API: the sign-in request and the nine data operations of the CRM server's client
+// REST interface, driven by the rows of operations.ts. Plain TypeScript over an injected
+// `fetch` and `log`, so the app, the tests, the benchmark and tools share it; it imports
+// nothing from React Native.
+
+import { decodeList, isJsonObject, jsonType } from '@/models/fields';
+
+import { AppException, failureText, redact, redactedFailure } from './failure';
+import {
+  fetchPaymentCount,
+  fetchProjectCount,
+  listOperations,
+  LOGIN_PATH,
+  type ClientIdKey,
+  type CountOperation,
+  type ListOperation,
+  type SuccessRule,
+} from './operations';
+import type { ClientApi, ClientApiOptions, PaymentTotals } from './types';
+
+/**
+ * The request address: base URL, path, "?", and the pairs in order as key "=" value, joined by
+ * "&", every value percent-encoded as a query value.
+ */
+export function buildUrl(
+  baseUrl: string,
+  path: string,
+  pairs: readonly (readonly [string, string])[],
+): string {
+  const query = pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+  return `${baseUrl}${path}?${query}`;
+}
+
+/** Whether a reply "status" means success under `rule`; a non-boolean fails the boolean check. */
+export function judgeStatus(rule: SuccessRule, status: unknown): boolean {
+  switch (rule) {
+    case 'boolean check':
+      if (typeof status !== 'boolean') {
+        throw new TypeError(`reply "status": expected boolean, got ${jsonType(status)}`);
+      }
+      return status;
+    case 'equals true':
+      return status === true;
+    case 'equals 200':
+      return status === 200;
+  }
+}
+
+/** The reply envelope: a decoded body must be a JSON object. */
+function envelope(reply: unknown): Record<string, unknown> {
+  if (!isJsonObject(reply)) throw new TypeError(`reply: expected object, got ${jsonType(reply)}`);
+  return reply;
+}
+
+/**
+ * Everything a list operation does with a decoded reply of HTTP status 200: the envelope, the
+ * "status" rule and the payload list. Failures: the operation's own AppException when the
+ * status is judged false, a TypeError when the reply does not decode.
+ */
+export function decodeListReply<T>(operation: ListOperation<T>, reply: unknown): T[] {
+  const object = envelope(reply);
+  if (!judgeStatus(operation.rule, object.status)) {
+    throw new AppException(operation.statusFailure);
+  }
+  return decodeList(object[operation.payloadKey], operation.decode, operation.payloadKey);
+}
+
+/** The body as text, in the character set the reply declares (UTF-8 when it declares none). */
+async function bodyText(response: Response): Promise<string> {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.headers.get('content-type') ?? '');
+  const name = charset?.[1].toLowerCase();
+  if (name === undefined || name === 'utf-8' || name === 'utf8') return response.text();
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(name);
+  } catch {
+    return response.text(); // a character set this platform does not know: read as UTF-8
+  }
+  return decoder.decode(await response.arrayBuffer());
+}
+
+/** Lets go of a reply whose body will not be read. */
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+export function createClientApi(options: ClientApiOptions): ClientApi {
+  const { baseUrl, token, fetch: send } = options;
+  const log = (line: string) => options.log(redact(line));
+
+  function request(path: string, clientIdKey: ClientIdKey, clientId?: string): Promise<Response> {
+    const pairs: [string, string][] = [['token', token]];
+    if (clientIdKey !== null) pairs.push([clientIdKey, clientId ?? '']);
+    // GET with no headers of our own; no cookies kept, no time-out, no retry.
+    return send(buildUrl(baseUrl, path, pairs), { method: 'GET', credentials: 'omit' });
+  }
+
+  async function runList<T>(operation: ListOperation<T>, clientId?: string): Promise<T[]> {
+    try {
+      const response = await request(operation.path, operation.clientIdKey, clientId);
+      if (response.status !== 200) {
+        discard(response);
+        throw new AppException(operation.httpFailure);
+      }
+      const reply: unknown = JSON.parse(await bodyText(response));
+      log(`API Response: ${JSON.stringify(reply)}`);
+      return decodeListReply(operation, reply);
+    } catch (error) {
+      throw redactedFailure(error);
+    }
+  }
+
+  /** Never rejects: every failure ends in an "Error: " log line. */
+  async function runCount<T>(
+    operation: CountOperation<T>,
+    clientId: string,
+    apply: (taken: Partial<T>) => void,
+  ): Promise<void> {
+    try {
+      const response = await request(operation.path, operation.clientIdKey, clientId);
+      if (response.status !== 200) {
+        discard(response);
+        log(operation.httpLine);
+        return;
+      }
+      const reply: unknown = JSON.parse(await bodyText(response));
+      log(`${operation.replyLine}${JSON.stringify(reply)}`);
+      const object = envelope(reply);
+      if (!judgeStatus(operation.rule, object.status)) {
+        throw new AppException(operation.statusFailure);
+      }
+      const taken: Partial<T> = {};
+      try {
+        for (const field of operation.fields) {
+          taken[field.name] = field.read(object, field.key);
+        }
+      } finally {
+        apply(taken); // the values taken before a type mismatch keep their new values
+      }
+      for (const field of operation.fields) log(String(taken[field.name]));
+    } catch (error) {
+      log(`Error: ${failureText(error)}`);
+    }
+  }
+
+  return {
+    async login(email, password) {
+      try {
+        const address = buildUrl(baseUrl, LOGIN_PATH, [
+          ['email', email],
+          ['password', password],
+        ]);
+        const response = await send(address, { method: 'GET', credentials: 'omit' });
+        return { status: response.status, body: await bodyText(response) };
+      } catch (error) {
+        throw redactedFailure(error);
+      }
+    },
+    fetchProjects: (clientId) => runList(listOperations.fetchProjects, clientId),
+    fetchProjectCount: (clientId, apply) =>
+      runCount(fetchProjectCount, clientId, (taken) => {
+        if ('projectCount' in taken) apply(taken.projectCount ?? null);
+      }),
+    fetchPaymentCount: (clientId, apply: (taken: Partial<PaymentTotals>) => void) =>
+      runCount(fetchPaymentCount, clientId, apply),
+    fetchInvoices: (clientId) => runList(listOperations.fetchInvoices, clientId),
+    fetchTickets: (clientId) => runList(listOperations.fetchTickets, clientId),
+    fetchAnnouncements: () => runList(listOperations.fetchAnnouncements),
+    fetchEstimates: (clientId) => runList(listOperations.fetchEstimates, clientId),
+    fetchPayments: (clientId) => runList(listOperations.fetchPayments, clientId),
+    fetchProposals: (clientId) => runList(listOperations.fetchProposals, clientId),
+  };
+}
