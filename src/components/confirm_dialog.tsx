@@ -9,13 +9,14 @@ export interface ConfirmDialogProps {
   yesLabel: string;
   onNo: () => void;
   onYes: () => void;
+  testID?: string;
 }
 
 /** A modal two-button question; a tap outside or the back action answers no. */
 export function ConfirmDialog(props: ConfirmDialogProps) {
   return (
     <Portal>
-      <Dialog visible={props.visible} onDismiss={props.onNo}>
+      <Dialog visible={props.visible} onDismiss={props.onNo} testID={props.testID}>
         <Dialog.Title>{props.title}</Dialog.Title>
         <Dialog.Content>
           <Text>{props.message}</Text>

@@ -17,6 +17,10 @@ export interface RaisedButtonProps {
 
 /** A filled, raised Material button with a ripple; its label is its accessible name. */
 export function RaisedButton(props: RaisedButtonProps) {
+  // Paper's label keeps a line height made for its own small font; Poppins needs room
+  // for its descenders at the sizes these buttons use.
+  const fontSize = props.labelStyle.fontSize;
+  const lineHeight = fontSize === undefined ? undefined : Math.round(fontSize * 1.5);
   return (
     <Button
       mode="elevated"
@@ -25,7 +29,7 @@ export function RaisedButton(props: RaisedButtonProps) {
       elevation={props.elevation ?? 4}
       style={{ borderRadius: props.radius ?? 10 }}
       contentStyle={{ paddingHorizontal: props.paddingHorizontal }}
-      labelStyle={[{ marginHorizontal: 0 }, props.labelStyle]}
+      labelStyle={[{ marginHorizontal: 0 }, props.labelStyle, lineHeight ? { lineHeight } : null]}
       accessibilityLabel={props.label}
       testID={props.testID}
       uppercase={false}

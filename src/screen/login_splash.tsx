@@ -87,6 +87,7 @@ export function LoginSplash() {
         yesLabel="Yes"
         onNo={() => setConfirmingExit(false)}
         onYes={exit}
+        testID="confirm-dialog"
       />
     </View>
   );

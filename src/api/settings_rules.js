@@ -1,18 +1,14 @@
-// Rules for the two server settings, shared by the build config, the app and the tools.
-// Messages name the setting and the problem, never the value: the token is a secret and
-// the base URL may point at an internal host.
-
-export interface ServerSettings {
-  baseUrl: string;
-  token: string;
-}
+// Rules for the two server settings, shared by the build config (app.config.ts, which can
+// only require plain JavaScript), the app and the tools. Messages name the setting and the
+// problem, never the value: the token is a secret and the base URL may name an internal host.
+'use strict';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Returns what is wrong with a base URL, or null when it is an acceptable origin. */
-export function baseUrlProblem(value: string | undefined): string | null {
+/** What is wrong with a base URL, or null when it is an acceptable origin. */
+function baseUrlProblem(value) {
   if (value === undefined || value === '') return 'is not set';
-  let url: URL;
+  let url;
   try {
     url = new URL(value);
   } catch {
@@ -31,19 +27,16 @@ export function baseUrlProblem(value: string | undefined): string | null {
   return null;
 }
 
-/** Returns what is wrong with an API token, or null when it is acceptable. */
-export function tokenProblem(value: string | undefined): string | null {
+/** What is wrong with an API token, or null when it is acceptable. */
+function tokenProblem(value) {
   if (value === undefined || value === '') return 'is not set';
   if (!/^[A-Za-z0-9]+$/.test(value)) return 'must contain letters and digits only';
   return null;
 }
 
-/** Validates both settings; throws an Error naming every bad setting (never its value). */
-export function validateServerSettings(env: {
-  CRM_BASE_URL?: string;
-  CRM_API_TOKEN?: string;
-}): ServerSettings {
-  const problems: string[] = [];
+/** Validates both settings; throws an Error naming every bad setting, never its value. */
+function validateServerSettings(env) {
+  const problems = [];
   const urlProblem = baseUrlProblem(env.CRM_BASE_URL);
   if (urlProblem) problems.push(`CRM_BASE_URL ${urlProblem}`);
   const tokProblem = tokenProblem(env.CRM_API_TOKEN);
@@ -51,5 +44,7 @@ export function validateServerSettings(env: {
   if (problems.length > 0) {
     throw new Error(`Invalid server settings: ${problems.join('; ')}. See .env.example.`);
   }
-  return { baseUrl: env.CRM_BASE_URL as string, token: env.CRM_API_TOKEN as string };
+  return { baseUrl: env.CRM_BASE_URL, token: env.CRM_API_TOKEN };
 }
+
+module.exports = { baseUrlProblem, tokenProblem, validateServerSettings };

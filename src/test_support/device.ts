@@ -1,0 +1,31 @@
+/** Resets the device facilities between tests: preferences, secure store, connectivity. */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { DeviceEventEmitter } from 'react-native';
+
+import { closePreferencesForTests } from '@/session/preferences';
+
+export async function resetDevice(): Promise<void> {
+  await AsyncStorage.clear();
+  closePreferencesForTests();
+  (require('expo-secure-store') as { __items: Map<string, string> }).__items.clear();
+  setOnline(true);
+}
+
+/** What the connectivity query reports from now on. */
+export function setOnline(online: boolean): void {
+  const state = online
+    ? { type: 'wifi', isConnected: true, isInternetReachable: true, details: {} }
+    : { type: 'none', isConnected: false, isInternetReachable: false, details: null };
+  (NetInfo.fetch as jest.Mock).mockResolvedValue(state);
+}
+
+/** The secure store's content, as the device keeps it. */
+export function secureItems(): Map<string, string> {
+  return (require('expo-secure-store') as { __items: Map<string, string> }).__items;
+}
+
+/** The Android system back action, as the device reports it. */
+export function pressBack(): void {
+  DeviceEventEmitter.emit('hardwareBackPress');
+}
