@@ -1,0 +1,460 @@
+// The records the reference server answers with: the demo clients' hand-written data and, for
+// `--scale N`, generated lists of N records. Every value is a JSON string, as the CRM server
+// writes them, except where noted (an estimate total of 0.125, the due amount).
+
+import { clientIds, failureAccounts } from './config';
+
+export type JsonObject = Record<string, unknown>;
+
+export interface ClientData {
+  projects: JsonObject[];
+  projectCount: string;
+  invoiceTotal: string;
+  totalPayments: string;
+  dueAmount: number;
+  invoices: JsonObject[];
+  tickets: JsonObject[];
+  estimates: JsonObject[];
+  payments: JsonObject[];
+  proposals: JsonObject[];
+}
+
+/** The object with its keys in the order the CRM server writes them. */
+function ordered(keys: readonly string[], fields: JsonObject): JsonObject {
+  return Object.fromEntries(keys.filter((key) => key in fields).map((key) => [key, fields[key]]));
+}
+
+const PROJECT_KEYS = [
+  'id',
+  'title',
+  'description',
+  'project_type',
+  'start_date',
+  'deadline',
+  'client_id',
+  'created_date',
+  'created_by',
+  'status',
+  'status_id',
+  'labels',
+  'price',
+  'starred_by',
+  'estimate_id',
+  'order_id',
+  'deleted',
+];
+const TICKET_KEYS = [
+  'id',
+  'client_id',
+  'project_id',
+  'ticket_type_id',
+  'title',
+  'created_by',
+  'requested_by',
+  'created_at',
+  'status',
+  'last_activity_at',
+  'assigned_to',
+  'creator_name',
+  'creator_email',
+  'labels',
+  'task_id',
+  'closed_at',
+  'merged_with_ticket_id',
+  'deleted',
+];
+
+function project(fields: JsonObject): JsonObject {
+  return ordered(PROJECT_KEYS, {
+    description: null,
+    project_type: 'client_project',
+    client_id: clientIds.rich,
+    created_by: '1',
+    status_id: '2',
+    labels: null,
+    price: null,
+    starred_by: null,
+    estimate_id: '0',
+    order_id: '0',
+    deleted: '0',
+    ...fields,
+  });
+}
+
+function ticket(fields: JsonObject): JsonObject {
+  return ordered(TICKET_KEYS, {
+    client_id: clientIds.rich,
+    project_id: '12',
+    ticket_type_id: '1',
+    created_by: '0',
+    requested_by: '31',
+    assigned_to: '3',
+    creator_name: 'Amara Okafor',
+    creator_email: 'client@velmo.test',
+    labels: '',
+    task_id: '0',
+    closed_at: '0000-00-00 00:00:00',
+    merged_with_ticket_id: '0',
+    deleted: '0',
+    ...fields,
+  });
+}
+
+export const richClient: ClientData = {
+  projects: [
+    project({
+      id: '12',
+      title: 'Website redesign',
+      description: 'A new marketing site with an online booking flow.',
+      start_date: '2025-01-15',
+      deadline: '2025-06-30',
+      created_date: '2025-01-10',
+      status: 'in_progress',
+      labels: 'web,design',
+      price: '12,500.00',
+    }),
+    project({
+      id: '15',
+      title: 'Mobile app for field staff',
+      start_date: '0000-00-00',
+      deadline: '2025-12-01',
+      created_date: '2025-03-02',
+      status: 'open',
+      status_id: '1',
+    }),
+    // No "deadline" key at all: the app shows "date not set".
+    project({
+      id: '18',
+      title: 'Hosting and maintenance 2025',
+      start_date: '2025-02-01',
+      created_date: '2025-01-28',
+      status: 'in_progress',
+      price: '1,800.00',
+      starred_by: ':1:',
+    }),
+    project({
+      id: '9',
+      title: 'Brand guidelines',
+      description: 'Logo, colours and type for print and web.',
+      start_date: '2024-09-02',
+      deadline: '2024-11-15',
+      created_date: '2024-08-20',
+      status: 'completed',
+      status_id: '4',
+      price: '3,200.00',
+    }),
+  ],
+  projectCount: '4',
+  invoiceTotal: '8,750.50',
+  totalPayments: '3,750.00',
+  dueAmount: 5000.5,
+  invoices: [
+    ['41', '9', '2024-11-20', '2024-12-20', 'paid', '1,250.00', '1,250.00', 'Final payment.'],
+    ['42', '12', '2025-02-01', '2025-03-03', 'partially_paid', '4,500.00', '3,750.00', ''],
+    ['43', '18', '2025-03-01', '2025-03-31', 'not_paid', '3,000.50', '2,500.42', 'VAT incl.'],
+  ].map(([id, projectId, billDate, dueDate, status, total, subtotal, note]) => ({
+    id,
+    type: 'invoice',
+    client_id: clientIds.rich,
+    project_id: projectId,
+    bill_date: billDate,
+    due_date: dueDate,
+    note,
+    status,
+    invoice_total: total,
+    invoice_subtotal: subtotal,
+    display_id: `INV-00${id}`,
+  })),
+  tickets: [
+    ticket({
+      id: '101',
+      title: 'Booking form does not send the confirmation e-mail',
+      created_at: '2025-03-10 09:12:44',
+      status: 'open',
+      last_activity_at: '2025-03-12 16:40:02',
+      labels: 'bug',
+    }),
+    ticket({
+      id: '102',
+      ticket_type_id: '2',
+      title: 'Please add our new office address to the footer',
+      created_at: '2025-03-14 11:03:10',
+      status: 'new',
+      last_activity_at: '2025-03-14 11:03:10',
+    }),
+    ticket({
+      id: '97',
+      project_id: '9',
+      ticket_type_id: '3',
+      title: 'Logo files in SVG format',
+      created_at: '2024-11-02 08:30:00',
+      status: 'closed',
+      last_activity_at: '2024-11-04 10:15:27',
+      closed_at: '2024-11-04 10:15:27',
+    }),
+  ],
+  estimates: [
+    ['31', '2025-01-05', '2025-02-05', 'Website redesign, phase 1', 'accepted', '2.675'],
+    ['32', '2025-03-01', '2025-04-01', 'Hosting, extra storage', 'sent', 0.125],
+    ['33', '2025-03-12', '2025-04-12', 'Field staff app, first release', 'draft', '14800.00'],
+  ].map(([id, date, validUntil, note, status, total]) => ({
+    id,
+    estimate_date: date,
+    valid_until: validUntil,
+    note,
+    status,
+    total_value: total,
+  })),
+  payments: [
+    ['61', '1,250.00', '2024-12-18', '41', 'Brand guidelines'],
+    ['62', '2,000.00', '2025-02-20', '42', 'Website redesign'],
+    ['63', '500.00', '2025-03-05', '42', 'Website redesign'],
+  ].map(([id, amount, date, invoiceId, projectName]) => ({
+    id,
+    amount,
+    payment_date: date,
+    invoice_id: invoiceId,
+    project_name: projectName,
+  })),
+  proposals: [
+    ['21', '2025-03-08', '2025-04-08', 'Online shop for merchandise', 'open'],
+    ['19', '2024-12-01', '2025-01-01', 'Newsletter templates', 'accepted'],
+    ['14', '2024-08-12', '2024-09-12', 'Photo shoot for the team page', 'declined'],
+  ].map(([id, date, validUntil, note, status]) => ({
+    id,
+    client_id: clientIds.rich,
+    proposal_date: date,
+    valid_until: validUntil,
+    note,
+    status,
+  })),
+};
+
+export const emptyClient: ClientData = {
+  projects: [],
+  projectCount: '0',
+  invoiceTotal: '0',
+  totalPayments: '0',
+  dueAmount: 0,
+  invoices: [],
+  tickets: [],
+  estimates: [],
+  payments: [],
+  proposals: [],
+};
+
+export const announcements: JsonObject[] = [
+  {
+    id: '5',
+    title: 'Office closed on Easter Monday',
+    description: 'Our office is closed on 21 April. Urgent tickets are answered the next day.',
+    start_date: '2025-04-14',
+    end_date: '2025-04-22',
+  },
+  {
+    id: '4',
+    title: 'New client portal',
+    description: 'Invoices, tickets and estimates are now in one place. Tell us what you think!',
+    start_date: '2025-03-01',
+    end_date: '2025-06-30',
+  },
+  {
+    id: '3',
+    title: 'Planned maintenance',
+    description: 'Hosting maintenance on Saturday 8 March, 22:00-23:00 CET.',
+    start_date: '2025-03-03',
+    end_date: '2025-03-09',
+  },
+];
+
+// Generated records, for `--scale N` and the benchmark: varied, realistic strings.
+
+const SUBJECTS = [
+  'Contact form shows an error after sending',
+  'Update the opening hours on the home page',
+  'Invoice PDF is missing our VAT number',
+  'Password reset e-mail lands in spam',
+  'Add a second language to the booking page',
+  'Images load slowly on mobile',
+];
+const PROJECT_TITLES = [
+  'Website redesign',
+  'Mobile app for field staff',
+  'Search engine optimisation',
+  'Hosting and maintenance',
+  'Online shop',
+  'Brand guidelines',
+];
+const STATUSES = ['open', 'new', 'in_progress', 'closed'];
+
+function dateAt(index: number): string {
+  const day = new Date(Date.UTC(2024, 0, 1) + (index % 730) * 86_400_000);
+  return day.toISOString().slice(0, 10);
+}
+
+function timeAt(index: number): string {
+  const minutes = (index * 37) % 1440;
+  const hh = String(Math.floor(minutes / 60)).padStart(2, '0');
+  const mm = String(minutes % 60).padStart(2, '0');
+  return `${dateAt(index)} ${hh}:${mm}:${String(index % 60).padStart(2, '0')}`;
+}
+
+function money(index: number): string {
+  const cents = 5_000 + ((index * 7_919) % 1_500_000);
+  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${whole}.${String(cents % 100).padStart(2, '0')}`;
+}
+
+export function generatedTickets(count: number, clientId: string): JsonObject[] {
+  return Array.from({ length: count }, (_, index) => ({
+    id: String(1000 + index),
+    client_id: clientId,
+    project_id: String(10 + (index % 40)),
+    ticket_type_id: String(1 + (index % 3)),
+    title: `${SUBJECTS[index % SUBJECTS.length]} (#${1000 + index})`,
+    created_by: '0',
+    requested_by: String(30 + (index % 5)),
+    created_at: timeAt(index),
+    status: STATUSES[index % STATUSES.length],
+    last_activity_at: timeAt(index + 3),
+    assigned_to: String(1 + (index % 6)),
+    creator_name: 'Amara Okafor',
+    creator_email: 'client@velmo.test',
+    labels: index % 4 === 0 ? 'bug,urgent' : '',
+    task_id: '0',
+    closed_at: index % 4 === 3 ? timeAt(index + 5) : '0000-00-00 00:00:00',
+    merged_with_ticket_id: '0',
+    deleted: '0',
+  }));
+}
+
+export function generatedProjects(count: number, clientId: string): JsonObject[] {
+  return Array.from({ length: count }, (_, index) => {
+    const record: JsonObject = {
+      id: String(100 + index),
+      title: `${PROJECT_TITLES[index % PROJECT_TITLES.length]} ${2024 + (index % 3)}`,
+      description: index % 3 === 0 ? null : 'Scope, milestones and budget as agreed.',
+      project_type: 'client_project',
+      start_date: index % 10 === 0 ? '0000-00-00' : dateAt(index),
+      deadline: dateAt(index + 90),
+      client_id: clientId,
+      created_date: dateAt(index),
+      created_by: '1',
+      status: STATUSES[index % STATUSES.length],
+      status_id: String(1 + (index % 4)),
+      labels: index % 2 === 0 ? 'web' : null,
+      price: money(index),
+      starred_by: null,
+      estimate_id: '0',
+      order_id: '0',
+      deleted: '0',
+    };
+    if (index % 7 === 0) delete record.deadline;
+    return record;
+  });
+}
+
+/** `count` generated records in every list of a client, and counts that match them. */
+export function generatedClient(count: number, clientId: string): ClientData {
+  const ids = (start: number) => Array.from({ length: count }, (_, index) => start + index);
+  return {
+    projects: generatedProjects(count, clientId),
+    projectCount: String(count),
+    invoiceTotal: money(count),
+    totalPayments: money(count + 1),
+    dueAmount: count * 10.5,
+    invoices: ids(5000).map((id, index) => ({
+      id: String(id),
+      type: 'invoice',
+      client_id: clientId,
+      project_id: String(100 + (index % 40)),
+      bill_date: dateAt(index),
+      due_date: dateAt(index + 30),
+      note: index % 2 === 0 ? '' : 'Payable by bank transfer.',
+      status: index % 3 === 0 ? 'paid' : 'not_paid',
+      invoice_total: money(index),
+      invoice_subtotal: money(index + 1),
+      display_id: `INV-${String(id).padStart(5, '0')}`,
+    })),
+    tickets: generatedTickets(count, clientId),
+    estimates: ids(7000).map((id, index) => ({
+      id: String(id),
+      estimate_date: dateAt(index),
+      valid_until: dateAt(index + 30),
+      note: `${PROJECT_TITLES[index % PROJECT_TITLES.length]}, estimate ${id}`,
+      status: index % 2 === 0 ? 'sent' : 'accepted',
+      total_value: money(index).replace(/,/g, ''),
+    })),
+    payments: ids(9000).map((id, index) => ({
+      id: String(id),
+      amount: money(index),
+      payment_date: dateAt(index),
+      invoice_id: String(5000 + index),
+      project_name: PROJECT_TITLES[index % PROJECT_TITLES.length],
+    })),
+    proposals: ids(3000).map((id, index) => ({
+      id: String(id),
+      client_id: clientId,
+      proposal_date: dateAt(index),
+      valid_until: dateAt(index + 30),
+      note: `Proposal for ${PROJECT_TITLES[index % PROJECT_TITLES.length].toLowerCase()}`,
+      status: index % 2 === 0 ? 'open' : 'declined',
+    })),
+  };
+}
+
+export function generatedAnnouncements(count: number): JsonObject[] {
+  return Array.from({ length: count }, (_, index) => ({
+    id: String(index + 1),
+    title: `Notice ${index + 1}: ${SUBJECTS[index % SUBJECTS.length]}`,
+    description: 'Details are in the e-mail we sent to every client.',
+    start_date: dateAt(index),
+    end_date: dateAt(index + 14),
+  }));
+}
+
+/** What the sign-in answers for each demo e-mail address (with the right password). */
+export interface Profile {
+  userType: string;
+  id: string;
+  firstName: string;
+  lastName?: string;
+  /** Whether the account has a profile picture. */
+  picture?: boolean;
+  /** Set for an account whose sign-in is refused, with this message. */
+  refusal?: string;
+}
+
+export const profiles = new Map<string, Profile>([
+  [
+    'client@velmo.test',
+    {
+      userType: 'client',
+      id: clientIds.rich,
+      firstName: 'Amara',
+      lastName: 'Okafor',
+      picture: true,
+    },
+  ],
+  ['empty@velmo.test', { userType: 'client', id: clientIds.empty, firstName: 'Jonas' }],
+  ['staff@velmo.test', { userType: 'staff', id: '2', firstName: 'Lena', lastName: 'Brandt' }],
+  [
+    'refused@velmo.test',
+    {
+      userType: 'client',
+      id: '6',
+      firstName: 'Former',
+      lastName: 'Client',
+      refusal: 'Your account is inactive. Please contact us.',
+    },
+  ],
+]);
+
+for (const account of failureAccounts) {
+  profiles.set(account.email, {
+    userType: 'client',
+    id: account.clientId,
+    firstName: 'Test',
+    lastName: account.failure,
+  });
+}
