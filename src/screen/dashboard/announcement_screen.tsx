@@ -1,10 +1,33 @@
-import { Text, View } from 'react-native';
+import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
+import { shapeD } from '@/components/header_shapes';
+import { plain, strong } from '@/components/record_card';
+import { RecordListScreen, type RecordListConfig } from '@/components/record_list_screen';
+import type { Announcement } from '@/models/get_annoucement_model';
 
-/** Stands in until the record list pages exist. */
+/** This page's header: shape D, a white page with an accent band across the top. */
+function RPSCustomPainter() {
+  return <HeaderShapeCanvas shape={shapeD} />;
+}
+
+const announcementList: RecordListConfig<Announcement> = {
+  title: 'Announcements',
+  needsClientId: false,
+  fetch: (api) => api.fetchAnnouncements(),
+  emptyText: 'No announcements available',
+  failureText: 'No announcements available or Failed to load announcements',
+  backButton: true,
+  Painter: RPSCustomPainter,
+  card: (announcement) => ({
+    top: [strong(`Announcement ID: ${announcement.id}`), strong(`Title: ${announcement.title}`)],
+    rows: [
+      plain(`Description: ${announcement.description}`),
+      plain(`Start Date: ${announcement.startDate}`),
+      plain(`End Date: ${announcement.endDate}`),
+    ],
+  }),
+};
+
+/** The announcements page, pushed from More Actions: the same announcements for every client. */
 export function AnnouncementScreen() {
-  return (
-    <View>
-      <Text>AnnouncementScreen</Text>
-    </View>
-  );
+  return <RecordListScreen config={announcementList} />;
 }

@@ -1,10 +1,35 @@
-import { Text, View } from 'react-native';
+import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
+import { shapeD } from '@/components/header_shapes';
+import { estimateAmountText } from '@/components/estimate_amount';
+import { plain, strong } from '@/components/record_card';
+import { RecordListScreen, type RecordListConfig } from '@/components/record_list_screen';
+import type { Estimate } from '@/models/get_estimate_model';
 
-/** Stands in until the record list pages exist. */
+/** This page's header: shape D, a white page with an accent band across the top. */
+function RPSCustomPainter() {
+  return <HeaderShapeCanvas shape={shapeD} />;
+}
+
+const estimateList: RecordListConfig<Estimate> = {
+  title: 'Estimates',
+  needsClientId: true,
+  fetch: (api, clientId) => api.fetchEstimates(clientId),
+  emptyText: 'No estimates available',
+  failureText: 'No estimates available or Failed to load estimates',
+  backButton: true,
+  Painter: RPSCustomPainter,
+  card: (estimate) => ({
+    top: [strong(`ESTIMATE #${estimate.id}`), plain(`Status: ${estimate.status}`)],
+    centred: strong(`Amount: $${estimateAmountText(estimate.totalValue)}`),
+    rows: [
+      plain(`Estimate Date: ${estimate.estimateDate}`),
+      plain(`Valid Until: ${estimate.validUntil}`),
+      plain(`Note: ${estimate.note}`),
+    ],
+  }),
+};
+
+/** The estimates page, pushed from More Actions: one card per estimate of the signed-in client. */
 export function EstimateScreen() {
-  return (
-    <View>
-      <Text>EstimateScreen</Text>
-    </View>
-  );
+  return <RecordListScreen config={estimateList} />;
 }

@@ -1,10 +1,34 @@
-import { Text, View } from 'react-native';
+import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
+import { shapeD } from '@/components/header_shapes';
+import { plain, strong } from '@/components/record_card';
+import { RecordListScreen, type RecordListConfig } from '@/components/record_list_screen';
+import type { Payment } from '@/models/get_payment_model';
 
-/** Stands in until the record list pages exist. */
+/** This page's header: shape D, a white page with an accent band across the top. */
+function RPSCustomPainter() {
+  return <HeaderShapeCanvas shape={shapeD} />;
+}
+
+const paymentList: RecordListConfig<Payment> = {
+  title: 'Payments',
+  needsClientId: true,
+  fetch: (api, clientId) => api.fetchPayments(clientId),
+  emptyText: 'No payments available',
+  failureText: 'No payments available or Failed to load payments',
+  backButton: true,
+  Painter: RPSCustomPainter,
+  card: (payment) => ({
+    // The amount is shown as the server wrote it, with no decimals added.
+    top: [strong(`Payment ID: ${payment.id}`), strong(`Amount: $${payment.amount}`)],
+    rows: [
+      plain(`Payment Date: ${payment.paymentDate}`),
+      plain(`Invoice ID: ${payment.invoiceId}`),
+      plain(`Project Name: ${payment.projectName}`),
+    ],
+  }),
+};
+
+/** The payments page, pushed from More Actions: one card per payment of the signed-in client. */
 export function PaymentScreen() {
-  return (
-    <View>
-      <Text>PaymentScreen</Text>
-    </View>
-  );
+  return <RecordListScreen config={paymentList} />;
 }

@@ -1,10 +1,34 @@
-import { Text, View } from 'react-native';
+import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
+import { shapeD } from '@/components/header_shapes';
+import { plain, strong } from '@/components/record_card';
+import { RecordListScreen, type RecordListConfig } from '@/components/record_list_screen';
+import type { Proposal } from '@/models/get_proposals_model';
 
-/** Stands in until the record list pages exist. */
+/** This page's header: shape D, a white page with an accent band across the top. */
+function RPSCustomPainter() {
+  return <HeaderShapeCanvas shape={shapeD} />;
+}
+
+const proposalList: RecordListConfig<Proposal> = {
+  title: 'Proposals',
+  needsClientId: true,
+  fetch: (api, clientId) => api.fetchProposals(clientId),
+  emptyText: 'No proposals available',
+  failureText: 'No proposals available or Failed to load proposals',
+  backButton: true,
+  Painter: RPSCustomPainter,
+  card: (proposal) => ({
+    top: [strong(`Proposal ID: ${proposal.id}`), plain(`Status: ${proposal.status}`)],
+    centred: strong(`Client ID: ${proposal.clientId}`),
+    rows: [
+      plain(`Proposal Date: ${proposal.proposalDate}`),
+      plain(`Valid Until: ${proposal.validUntil}`),
+      plain(`Note: ${proposal.note}`),
+    ],
+  }),
+};
+
+/** The proposals page, pushed from More Actions: one card per proposal of the signed-in client. */
 export function ProposalScreen() {
-  return (
-    <View>
-      <Text>ProposalScreen</Text>
-    </View>
-  );
+  return <RecordListScreen config={proposalList} />;
 }

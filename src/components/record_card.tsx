@@ -1,0 +1,134 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { colors } from '@/theme/colors';
+import { useScreen } from '@/theme/screen';
+import { useTextStyle } from '@/theme/text';
+
+/** The three text looks of a record card. */
+export type CardTextStyle = 'strong' | 'plain' | 'plainRed';
+
+export interface CardText {
+  readonly text: string;
+  readonly style: CardTextStyle;
+}
+
+/** A line at the left, or a pair of texts at the left and right edges. */
+export type CardRow = CardText | readonly [left: CardText, right: CardText];
+
+/** What one card shows, top to bottom; the frame around it is the same on every list. */
+export interface CardLines {
+  readonly top: readonly [left: CardText, right: CardText];
+  /** The centred line in the strong style, on the lists that have one. */
+  readonly centred?: CardText;
+  readonly rows: readonly CardRow[];
+}
+
+export const strong = (text: string): CardText => ({ text, style: 'strong' });
+export const plain = (text: string): CardText => ({ text, style: 'plain' });
+/** Plain text in red: the one colour on a card that carries a meaning (a due date). */
+export const plainRed = (text: string): CardText => ({ text, style: 'plainRed' });
+
+function useCardTextStyles(): Record<CardTextStyle, TextStyle> {
+  const text = useTextStyle();
+  return useMemo(
+    () => ({ strong: text(12, 600), plain: text(10, 400), plainRed: text(10, 400, 'dueRed') }),
+    [text],
+  );
+}
+
+function CardLine({
+  line,
+  looks,
+  align,
+}: {
+  line: CardText;
+  looks: Record<CardTextStyle, TextStyle>;
+  align?: 'right';
+}) {
+  // One line at its natural width; a line wider than the card ends in an ellipsis.
+  return (
+    <Text
+      numberOfLines={1}
+      style={[looks[line.style], styles.shrink, align === 'right' && styles.right]}
+    >
+      {line.text}
+    </Text>
+  );
+}
+
+function PairRow({
+  pair,
+  looks,
+}: {
+  pair: readonly [CardText, CardText];
+  looks: Record<CardTextStyle, TextStyle>;
+}) {
+  return (
+    <View style={styles.pair}>
+      <CardLine line={pair[0]} looks={looks} />
+      <CardLine line={pair[1]} looks={looks} align="right" />
+    </View>
+  );
+}
+
+/**
+ * One record's card: an accent panel showing as a stripe down the left and a hairline round
+ * the rest of a white panel, which holds the top line, a divider and the further lines.
+ */
+export const RecordCard = memo(function RecordCard({ lines }: { lines: CardLines }) {
+  const { sh } = useScreen();
+  const looks = useCardTextStyles();
+  const hairline = sh(0.1);
+  return (
+    <View
+      testID="record-card"
+      style={[
+        styles.frame,
+        {
+          paddingLeft: sh(1),
+          paddingTop: hairline,
+          paddingRight: hairline,
+          paddingBottom: hairline,
+        },
+      ]}
+    >
+      <View style={styles.panel}>
+        <PairRow pair={lines.top} looks={looks} />
+        <View style={[styles.divider, { height: sh(1) }]}>
+          <View style={styles.rule} />
+        </View>
+        {lines.centred ? (
+          <View style={styles.centred}>
+            <CardLine line={lines.centred} looks={looks} />
+          </View>
+        ) : null}
+        {lines.rows.map((row, index) =>
+          isPair(row) ? (
+            <PairRow key={index} pair={row} looks={looks} />
+          ) : (
+            <View key={index} style={styles.left}>
+              <CardLine line={row} looks={looks} />
+            </View>
+          ),
+        )}
+      </View>
+    </View>
+  );
+});
+
+function isPair(row: CardRow): row is readonly [CardText, CardText] {
+  return Array.isArray(row);
+}
+
+const styles = StyleSheet.create({
+  frame: { margin: 15, backgroundColor: colors.accent, borderRadius: 10 },
+  panel: { backgroundColor: colors.white, borderRadius: 10, padding: 8 },
+  pair: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  divider: { justifyContent: 'center' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.accent },
+  centred: { flexDirection: 'row', justifyContent: 'center' },
+  left: { flexDirection: 'row' },
+  shrink: { flexShrink: 1 },
+  right: { textAlign: 'right' },
+});

@@ -1,0 +1,212 @@
+import { useCallback, useState, type ComponentType } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text as PlainText,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { ActivityIndicator, FAB, Text } from 'react-native-paper';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { useClientApi } from '@/api/client_api_context';
+import type { ClientApi } from '@/api/types';
+import { usePageStack } from '@/navigation';
+import { useSessionUser } from '@/session/use_session_user';
+import { colors } from '@/theme/colors';
+import { useScreen } from '@/theme/screen';
+import { useTextStyle } from '@/theme/text';
+
+import { ProfilePicture } from './profile_picture';
+import { RecordCard, type CardLines } from './record_card';
+
+/** How a list loads its records: most need the signed-in client's id, one needs none. */
+export type RecordFetch<T> =
+  | {
+      readonly needsClientId: true;
+      readonly fetch: (api: ClientApi, clientId: string) => Promise<T[]>;
+    }
+  | { readonly needsClientId: false; readonly fetch: (api: ClientApi) => Promise<T[]> };
+
+/** Everything in which the six record lists differ. */
+export type RecordListConfig<T> = RecordFetch<T> & {
+  readonly title: string;
+  readonly emptyText: string;
+  readonly failureText: string;
+  /** The pushed lists have a back button; the tab lists sit in the main shell without one. */
+  readonly backButton: boolean;
+  /** The page's own header painter, drawn as its lowest layer. */
+  readonly Painter: ComponentType;
+  readonly card: (record: T) => CardLines;
+};
+
+type ListRequest<T> =
+  | { readonly state: 'none' }
+  | { readonly state: 'pending' }
+  | { readonly state: 'done'; readonly records: readonly T[] }
+  | { readonly state: 'failed' };
+
+const NONE = { state: 'none' } as const;
+
+function startFetch<T>(source: RecordFetch<T>, api: ClientApi, clientId: string | undefined) {
+  if (!source.needsClientId) return source.fetch(api);
+  return clientId === undefined ? undefined : source.fetch(api, clientId);
+}
+
+/**
+ * `getUser` and the list request: once the session values are in, start the one fetch (none
+ * without a client id where the list needs one). Its result is dropped once the page is gone;
+ * a failure only switches the list area to the failure text, its message is neither shown
+ * nor logged.
+ */
+function useListRequest<T>(source: RecordFetch<T>) {
+  const api = useClientApi();
+  const [request, setRequest] = useState<ListRequest<T>>(NONE);
+  const user = useSessionUser((loaded, isMounted) => {
+    const pending = startFetch(source, api, loaded.id);
+    if (pending === undefined) return;
+    // Batched with the session values' update, so that redraw already shows the progress.
+    setRequest({ state: 'pending' });
+    pending.then(
+      (records) => {
+        if (isMounted()) setRequest({ state: 'done', records });
+      },
+      () => {
+        if (isMounted()) setRequest({ state: 'failed' });
+      },
+    );
+  });
+  return { user, request };
+}
+
+/** A list of record cards that builds only the cards in or near the visible window. */
+function RecordCards<T>({
+  records,
+  card,
+}: {
+  records: readonly T[];
+  card: (record: T) => CardLines;
+}) {
+  const renderItem: ListRenderItem<T> = useCallback(
+    ({ item }) => <RecordCard lines={card(item)} />,
+    [card],
+  );
+  return (
+    <FlatList
+      testID="record-list"
+      style={styles.fill}
+      data={records}
+      renderItem={renderItem}
+      keyExtractor={indexKey}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      removeClippedSubviews={Platform.OS === 'android'}
+    />
+  );
+}
+
+const indexKey = (_record: unknown, index: number) => String(index);
+
+function Notice({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text variant="bodyMedium">{text}</Text>
+    </View>
+  );
+}
+
+function ListArea<T>({
+  request,
+  config,
+}: {
+  request: ListRequest<T>;
+  config: RecordListConfig<T>;
+}) {
+  switch (request.state) {
+    case 'pending':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator animating color={colors.accent} accessibilityLabel="Loading" />
+        </View>
+      );
+    case 'failed':
+      return <Notice text={config.failureText} />;
+    case 'done':
+      if (request.records.length > 0)
+        return <RecordCards records={request.records} card={config.card} />;
+      return <Notice text={config.emptyText} />;
+    case 'none':
+      return <Notice text={config.emptyText} />;
+  }
+}
+
+function BackButton() {
+  const pages = usePageStack();
+  return (
+    <FAB
+      icon="arrow-back"
+      color={colors.white}
+      customSize={48}
+      style={styles.back}
+      onPress={pages.pop}
+      accessibilityLabel="Back"
+      testID="back-button"
+    />
+  );
+}
+
+// The pushed lists fill the screen and keep clear of every system bar; the tab lists sit
+// above the main shell's bar, which keeps clear of the bottom system bar itself.
+const PUSHED_EDGES: Edge[] = ['top', 'right', 'bottom', 'left'];
+const TAB_EDGES: Edge[] = ['top', 'right', 'left'];
+
+/**
+ * The record list page: the header painter at the back; the picture row, the title chip and
+ * the list area in a column; the back button floating over all on the pushed pages.
+ */
+export function RecordListScreen<T>({ config }: { config: RecordListConfig<T> }) {
+  const { user, request } = useListRequest(config);
+  const { sh } = useScreen();
+  const text = useTextStyle();
+  const { Painter } = config;
+  return (
+    <View style={styles.page}>
+      <Painter />
+      <SafeAreaView style={styles.fill} edges={config.backButton ? PUSHED_EDGES : TAB_EDGES}>
+        <View style={styles.pictureRow}>
+          <ProfilePicture uri={user.profileImage} radius={30} ringRadius={32} />
+          <View style={{ width: sh(2) }} />
+        </View>
+        <View style={styles.chip}>
+          <PlainText accessibilityRole="header" style={text(14, 600, 'white')}>
+            {config.title}
+          </PlainText>
+        </View>
+        <View style={{ height: sh(2) }} />
+        <View style={styles.fill}>
+          <ListArea request={request} config={config} />
+        </View>
+      </SafeAreaView>
+      {config.backButton ? <BackButton /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The header canvas is as large as the screen; a page given less room clips it.
+  page: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  pictureRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 15, marginRight: 15 },
+  chip: {
+    alignSelf: 'flex-start',
+    marginLeft: 40,
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.accent },
+});
