@@ -1,10 +1,211 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Stands in until the tab page exists. */
-export function DashboardScreen() {
+import { assetAspectRatio } from '@/components/asset_aspect';
+import { ConfirmDialog } from '@/components/confirm_dialog';
+import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
+import { shapeA } from '@/components/header_shapes';
+import { ProfilePicture } from '@/components/profile_picture';
+import { usePageStack, type PageName } from '@/navigation';
+import { clearSession } from '@/session/session_store';
+import { useSessionUser } from '@/session/use_session_user';
+import { colors } from '@/theme/colors';
+import { useScreen } from '@/theme/screen';
+import { useTextStyle } from '@/theme/text';
+
+const images = {
+  proposals: require('../../../assets/images/proposals.png') as number,
+  payments: require('../../../assets/images/payments.png') as number,
+  estimates: require('../../../assets/images/estimate.png') as number,
+  announcements: require('../../../assets/images/annoucement.png') as number,
+  powerButton: require('../../../assets/images/power-button.png') as number,
+};
+
+/** The More Actions page's painter: a deep wave across the top. */
+function RPSCustomPainter() {
+  return <HeaderShapeCanvas shape={shapeA} />;
+}
+
+// The ripple is drawn over the artwork (foreground), so it shows on the image itself.
+const RIPPLE = { foreground: true, borderless: false } as const;
+
+interface ActionTileProps {
+  image: ImageSourcePropType;
+  /** The name of the list the tile opens: its accessible name and the image's alt text. */
+  label: string;
+  onPress: () => void;
+}
+
+/** An image 18 % of the screen height tall, as wide as its aspect ratio makes it. */
+function ActionTile({ image, label, onPress }: ActionTileProps) {
+  const { sh } = useScreen();
+  const height = sh(18);
   return (
-    <View>
-      <Text>DashboardScreen</Text>
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      background={RIPPLE}
+      style={styles.tile}
+    >
+      <Image
+        source={image}
+        alt={label}
+        resizeMode="contain"
+        style={{ height, width: height * assetAspectRatio(image) }}
+      />
+    </TouchableRipple>
+  );
+}
+
+/** The "Log Out" tile: a white panel round an accent panel with the text and a power icon. */
+function LogOutTile({ onPress }: { onPress: () => void }) {
+  const { sh } = useScreen();
+  const text = useTextStyle();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Log Out"
+      background={RIPPLE}
+      style={styles.logOutPanel}
+    >
+      <View style={styles.logOutInner}>
+        <Text style={text(10, 500)}>Log Out</Text>
+        <Image
+          source={images.powerButton}
+          alt=""
+          resizeMode="contain"
+          style={{ width: sh(6), height: sh(6), margin: 8 }}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/**
+ * Runs the sign-out: clears the session, each step awaited, then leaves the sign-in page alone
+ * on the stack. A store error stops it there (the dialog stays for another try); a second press
+ * while one run is under way does nothing.
+ */
+function useSignOut() {
+  const stack = usePageStack();
+  const running = useRef(false);
+  return async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await clearSession();
+      stack.clearAndPush('LoginPage');
+    } catch {
+      // Nothing more to do: the keys already removed stay removed, the dialog stays open.
+    } finally {
+      running.current = false;
+    }
+  };
+}
+
+/** The "More Actions" tab: the client's picture and name, four list tiles and the sign-out. */
+export function DashboardScreen() {
+  const user = useSessionUser();
+  const stack = usePageStack();
+  const signOut = useSignOut();
+  const { sh } = useScreen();
+  const text = useTextStyle();
+  const theme = useTheme();
+  const [asking, setAsking] = useState(false);
+
+  // While the question is open, the back action answers it like "Cancel".
+  useEffect(() => {
+    if (!asking) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setAsking(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [asking]);
+
+  const open = (page: PageName) => () => stack.push(page);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <RPSCustomPainter />
+      <SafeAreaView style={styles.profileLayer} edges={['top', 'left', 'right']}>
+        <View style={styles.profileRow}>
+          <ProfilePicture uri={user.profileImage} radius={30} ringRadius={34} />
+          <View style={{ width: sh(2) }} />
+          {/* A no-break space holds the line's height while no name is stored. */}
+          <Text style={[text(12, 600), styles.name]}>{user.userName ?? '\u00a0'}</Text>
+        </View>
+      </SafeAreaView>
+      <View style={styles.actions} pointerEvents="box-none">
+        <View style={{ height: sh(14) }} />
+        <View style={styles.titleRow}>
+          <Text style={text(15, 700)} accessibilityRole="header">
+            More Actions
+          </Text>
+          <LogOutTile onPress={() => setAsking(true)} />
+        </View>
+        <View style={styles.tileRow}>
+          <ActionTile image={images.proposals} label="Proposals" onPress={open('ProposalScreen')} />
+          <ActionTile image={images.payments} label="Payments" onPress={open('PaymentScreen')} />
+        </View>
+        <View style={styles.tileRow}>
+          <ActionTile image={images.estimates} label="Estimates" onPress={open('EstimateScreen')} />
+          <ActionTile
+            image={images.announcements}
+            label="Announcements"
+            onPress={open('AnnouncementScreen')}
+          />
+        </View>
+      </View>
+      <ConfirmDialog
+        visible={asking}
+        title="Logging Out?"
+        message="Are you sure do you want to Log Out ?"
+        noLabel="Cancel"
+        yesLabel="Logout"
+        onNo={() => setAsking(false)}
+        onYes={signOut}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  profileLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
+  profileRow: {
+    margin: 25,
+    marginLeft: 45,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  name: { flexShrink: 1 },
+  // Measured from the top of the page, not from the safe area.
+  actions: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  titleRow: {
+    marginLeft: 20,
+    marginRight: 10,
+    marginBottom: 10,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+  },
+  tileRow: {
+    marginHorizontal: 20,
+    marginTop: 15,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+  },
+  tile: { overflow: 'hidden' },
+  logOutPanel: { backgroundColor: colors.white, borderRadius: 10, padding: 4, overflow: 'hidden' },
+  logOutInner: {
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    padding: 10,
+    alignItems: 'center',
+  },
+});

@@ -1,10 +1,205 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Stands in until the tab page exists. */
-export function HomeScreen() {
+import { useClientApi } from '@/api/client_api_context';
+import { failureText } from '@/api/failure';
+import type { PaymentTotals } from '@/api/types';
+import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
+import { shapeB } from '@/components/header_shapes';
+import { dueAmountText, moneyText, ABSENT_VALUE } from '@/components/money_text';
+import { ProfilePicture } from '@/components/profile_picture';
+import { ProjectCard } from '@/components/project_card';
+import { SummaryCard } from '@/components/summary_card';
+import type { Project } from '@/models/get_projec_model';
+import { useSessionUser } from '@/session/use_session_user';
+import { colors } from '@/theme/colors';
+import { useScreen } from '@/theme/screen';
+import { useTextStyle } from '@/theme/text';
+
+import { greetingMessage } from './greeting';
+
+/** The home page's painter: a shallow wave across the top. */
+function RPSCustomPainter() {
+  return <HeaderShapeCanvas shape={shapeB} />;
+}
+
+/** The projects request as the list area sees it; 'none' until (and unless) one is issued. */
+type ProjectsRequest =
+  | { state: 'none' }
+  | { state: 'pending' }
+  | { state: 'done'; projects: readonly Project[] }
+  | { state: 'failed'; error: unknown };
+
+/** The three totals; undefined while absent. */
+interface Totals {
+  invoiceTotal?: string;
+  totalPayments?: string;
+  dueAmount?: number;
+}
+
+/** The totals with the values a reply delivered put in; a null from the reply is absent. */
+function withTaken(held: Totals, taken: Partial<PaymentTotals>): Totals {
+  const next = { ...held };
+  if ('invoiceTotal' in taken) next.invoiceTotal = taken.invoiceTotal ?? undefined;
+  if ('totalPayments' in taken) next.totalPayments = taken.totalPayments ?? undefined;
+  if ('dueAmount' in taken) next.dueAmount = taken.dueAmount ?? undefined;
+  return next;
+}
+
+/**
+ * The page's values: the session user, then the three requests, issued together. Each reply
+ * sets only its own values, and none is applied once the page is gone.
+ */
+function useHomeValues() {
+  const api = useClientApi();
+  const [projects, setProjects] = useState<ProjectsRequest>({ state: 'none' });
+  const [projectCount, setProjectCount] = useState<string>();
+  const [totals, setTotals] = useState<Totals>({});
+  const user = useSessionUser((loaded, isMounted) => {
+    const clientId = loaded.id;
+    if (clientId === undefined) return;
+    setProjects({ state: 'pending' });
+    api.fetchProjects(clientId).then(
+      (list) => {
+        if (isMounted()) setProjects({ state: 'done', projects: list });
+      },
+      (error: unknown) => {
+        if (isMounted()) setProjects({ state: 'failed', error });
+      },
+    );
+    void api.fetchProjectCount(clientId, (count) => {
+      if (isMounted()) setProjectCount(count ?? undefined);
+    });
+    void api.fetchPaymentCount(clientId, (taken) => {
+      if (isMounted()) setTotals((held) => withTaken(held, taken));
+    });
+  });
+  return { user, projects, projectCount, totals };
+}
+
+// Two cards share a row: at most 21.5 % of the height wide, but never wider than half the row
+// less this gap, so that on tall, narrow screens they stay side by side without overlapping.
+const CARD_GAP = 12;
+
+function ProjectListArea({ request }: { request: ProjectsRequest }) {
+  if (request.state === 'pending') {
+    return (
+      <View style={styles.notice}>
+        <ActivityIndicator accessibilityLabel="Loading projects" />
+      </View>
+    );
+  }
+  if (request.state === 'failed') {
+    return (
+      <View style={styles.notice}>
+        <Text>{`Error: ${failureText(request.error)}`}</Text>
+      </View>
+    );
+  }
+  if (request.state === 'done' && request.projects.length > 0) {
+    // Laid out in full: the page's one scrolling area scrolls them.
+    return (
+      <View>
+        {request.projects.map((project, index) => (
+          <ProjectCard key={index} project={project} />
+        ))}
+      </View>
+    );
+  }
   return (
-    <View>
-      <Text>HomeScreen</Text>
+    <View style={styles.notice}>
+      <Text>No projects available</Text>
     </View>
   );
 }
+
+/** The home tab: greeting, picture and name, four summary cards and the client's projects. */
+export function HomeScreen() {
+  const { user, projects, projectCount, totals } = useHomeValues();
+  const { sh } = useScreen();
+  const text = useTextStyle();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+  const rowWidth = windowWidth - 2 * PAGE_MARGIN - insets.left - insets.right;
+  const cardWidth = Math.max(0, Math.min(sh(21.5), (rowWidth - CARD_GAP) / 2));
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <RPSCustomPainter />
+      <SafeAreaView style={styles.column} edges={['top', 'left', 'right']}>
+        <Text style={text(12, 700)}>{greetingMessage()}</Text>
+        <View style={{ height: sh(2) }} />
+        <View style={styles.picture}>
+          <ProfilePicture uri={user.profileImage} radius={50} ringRadius={54} />
+        </View>
+        <View style={{ height: sh(1) }} />
+        {/* A no-break space holds the line's height while no name is stored. */}
+        <Text style={[text(10, 500), styles.name]}>{user.userName ?? '\u00a0'}</Text>
+        <View style={{ height: sh(2) }} />
+        <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
+          <View style={{ height: sh(1) }} />
+          <View style={styles.row}>
+            <SummaryCard
+              badgeColor="badgeProjects"
+              icon="dashboard"
+              value={projectCount ?? ABSENT_VALUE}
+              label="Projects"
+              width={cardWidth}
+            />
+            <SummaryCard
+              badgeColor="badgeInvoiced"
+              icon="task"
+              value={moneyText(totals.invoiceTotal)}
+              label="Total invoiced"
+              width={cardWidth}
+            />
+          </View>
+          <View style={{ height: sh(2) }} />
+          <View style={styles.row}>
+            <SummaryCard
+              badgeColor="badgePayments"
+              icon="dashboard"
+              value={moneyText(totals.totalPayments)}
+              label="Payments"
+              width={cardWidth}
+            />
+            <SummaryCard
+              badgeColor="badgeDue"
+              icon="task"
+              value={dueAmountText(totals.dueAmount)}
+              label="Due"
+              width={cardWidth}
+            />
+          </View>
+          <View style={{ height: sh(2) }} />
+          <View style={styles.sectionBar} accessibilityRole="header">
+            <Text style={text(12, 600, 'white')}>Projects</Text>
+          </View>
+          <View style={{ height: sh(2) }} />
+          <ProjectListArea request={projects} />
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const PAGE_MARGIN = 20;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  column: { flex: 1, margin: PAGE_MARGIN },
+  picture: { marginLeft: 15 },
+  name: { marginLeft: 20 },
+  scroll: { flex: 1 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  sectionBar: {
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 20,
+  },
+  notice: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,48 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, type ColorName } from '@/theme/colors';
+import { useScreen } from '@/theme/screen';
+import { useTextStyle } from '@/theme/text';
+
+export interface SummaryCardProps {
+  badgeColor: ColorName;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** The value line, already written out (e.g. "$150.0"). */
+  value: string;
+  label: string;
+  /** The card's width in points. */
+  width: number;
+}
+
+/** A white card: a coloured square badge with a white icon, then the value above its label. */
+export function SummaryCard({ badgeColor, icon, value, label, width }: SummaryCardProps) {
+  const { sh } = useScreen();
+  const text = useTextStyle();
+  return (
+    <View style={[styles.card, { width }]} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={[styles.badge, { backgroundColor: colors[badgeColor] }]}>
+        <MaterialIcons name={icon} size={sh(4)} color={colors.white} />
+      </View>
+      <View style={{ width: sh(1) }} />
+      <View style={styles.texts}>
+        <Text style={text(12, 500)}>{value}</Text>
+        <Text style={text(8, 300)}>{label}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  badge: { borderRadius: 10, padding: 8 },
+  // Long values wrap inside the card rather than spill over its edge.
+  texts: { flexShrink: 1 },
+});
