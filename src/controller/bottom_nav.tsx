@@ -1,10 +1,54 @@
-import { Text, View } from 'react-native';
+import { useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Stands in until the main shell exists. */
+import { DashboardScreen } from '@/screen/bottom_navigation/dashboard_screen';
+import { HomeScreen } from '@/screen/bottom_navigation/home_screen';
+import { InvoiceScreen } from '@/screen/bottom_navigation/invoice_screen';
+import { TicketsScreen } from '@/screen/bottom_navigation/tickets_screen';
+
+import { CurvedBottomBar, type CurvedBarItem } from './curved_bottom_bar';
+import { UpgradePrompt } from './upgrade_prompt';
+
+interface Tab extends CurvedBarItem {
+  page: ComponentType;
+}
+
+/** The four tabs, in bar order. */
+const tabs: readonly Tab[] = [
+  { page: HomeScreen, icon: 'home', label: 'Home' },
+  { page: InvoiceScreen, icon: 'checklist-rtl', label: 'Invoices' },
+  { page: TicketsScreen, icon: 'data-exploration', label: 'Tickets' },
+  { page: DashboardScreen, icon: 'data-saver-off', label: 'More Actions' },
+];
+
+/**
+ * The main shell: the current tab page above the curved bar, all under the upgrade check.
+ * Only the current tab is mounted, so choosing a tab mounts its page anew and it loads
+ * again; the check lives here, above the tabs, so switching tabs leaves it running.
+ */
 export function CsBottomNave() {
+  const [current, setCurrent] = useState(0);
+  const Page = tabs[current].page;
   return (
-    <View>
-      <Text>CsBottomNave</Text>
-    </View>
+    <UpgradePrompt>
+      <View style={styles.shell}>
+        {/* Clipped, so no page reaches behind the bar. */}
+        <View style={styles.page}>
+          <Page key={current} />
+        </View>
+        <CurvedBottomBar
+          items={tabs}
+          index={current}
+          onTap={(index) => {
+            if (index !== current) setCurrent(index);
+          }}
+        />
+      </View>
+    </UpgradePrompt>
   );
 }
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  page: { flex: 1, overflow: 'hidden' },
+});

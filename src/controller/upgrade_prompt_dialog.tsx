@@ -1,0 +1,68 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { UpgradeOffer } from './upgrade_prompt_check';
+import {
+  fillPlaceholders,
+  upgradePromptSettings,
+  upgradePromptTexts,
+} from './upgrade_prompt_settings';
+
+export interface UpgradeDialogProps {
+  visible: boolean;
+  offer: UpgradeOffer;
+  onIgnore: () => void;
+  onLater: () => void;
+  onUpdate: () => void;
+}
+
+/** The Material upgrade question; a tap outside does not close it, the back action is "later". */
+export function UpgradeDialog({ visible, offer, onIgnore, onLater, onUpdate }: UpgradeDialogProps) {
+  const texts = upgradePromptTexts;
+  const message = fillPlaceholders(texts.message, {
+    appName: upgradePromptSettings.appName,
+    currentAppStoreVersion: offer.storeVersion,
+    currentInstalledVersion: offer.installedVersion,
+  });
+  const notes = upgradePromptSettings.showReleaseNotes ? offer.releaseNotes : undefined;
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        dismissable={upgradePromptSettings.closesOnTapOutside}
+        dismissableBackButton
+        onDismiss={onLater}
+      >
+        <Dialog.Title>{texts.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+          <Text variant="bodyMedium" style={styles.question}>
+            {texts.question}
+          </Text>
+          {notes !== undefined && (
+            <>
+              <Text variant="titleSmall" style={styles.notesHeading}>
+                {texts.releaseNotes}
+              </Text>
+              {/* Long notes scroll inside the dialog rather than pushing the buttons off screen. */}
+              <ScrollView style={styles.notes}>
+                <Text variant="bodyMedium">{notes}</Text>
+              </ScrollView>
+            </>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          {upgradePromptSettings.showIgnore && <Button onPress={onIgnore}>{texts.ignore}</Button>}
+          {upgradePromptSettings.showLater && <Button onPress={onLater}>{texts.later}</Button>}
+          <Button onPress={onUpdate}>{texts.updateNow}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  question: { marginTop: 12 },
+  notesHeading: { marginTop: 12, marginBottom: 4 },
+  notes: { maxHeight: 160 },
+});
