@@ -12,6 +12,7 @@ import { appClientApi } from '@/api';
 import { ClientApiProvider } from '@/api/client_api_context';
 import type { ClientApi } from '@/api/types';
 import { CsBottomNave } from '@/controller/bottom_nav';
+import { OfflineImagesPreload } from '@/platform/offline_images';
 import type { RootStackParamList } from '@/navigation';
 import { AnnouncementScreen } from '@/screen/dashboard/announcement_screen';
 import { EstimateScreen } from '@/screen/dashboard/estimate_screen';
@@ -59,6 +60,7 @@ export default function MyApp({ clientApi }: MyAppProps) {
                 theme={undefined}
               >
                 <StatusBar style="dark" />
+                <OfflineImagesPreload />
                 <Stack.Navigator
                   initialRouteName="SplashScreen"
                   screenOptions={{ headerShown: false, animation: 'default' }}

@@ -4,8 +4,11 @@ import NetInfo from '@react-native-community/netinfo';
 // and the client's traffic stays between the app and its CRM server.
 NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false });
 
-/** Whether the device has any network connection right now ("none" means it has none). */
+/**
+ * Whether the device has any network connection right now. Only a definite "no connection"
+ * counts: the kind "none", or, in a browser that reports no kind, being offline.
+ */
 export async function hasConnection(): Promise<boolean> {
   const state = await NetInfo.fetch();
-  return state.type !== 'none';
+  return state.type !== 'none' && state.isConnected !== false;
 }

@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+/** A downward drag from near the top of the page, with touch as on a phone. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 206;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 150 }] });
+  for (let y = 170; y <= 450; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The same drag with a mouse, as in a desktop browser. */
+async function pullDownWithMouse(page: Page) {
+  await page.mouse.move(206, 150);
+  await page.mouse.down();
+  for (let y = 170; y <= 450; y += 20) await page.mouse.move(206, y);
+  await page.mouse.up();
+}
+
+const logo = (page: Page) => page.getByRole('img', { name: 'velmo client app' });
+const noInternet = (page: Page) => page.getByRole('img', { name: /No internet connection/ });
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
+
+test('the splash logo gives way to the welcome page after 3 seconds', async ({ page, leaks }) => {
+  await page.goto('/');
+  await expect(logo(page)).toBeVisible();
+  await page.waitForTimeout(2000);
+  await expect(loginButton(page)).toHaveCount(0);
+  await expect(loginButton(page)).toBeVisible({ timeout: 5000 });
+  await leaks.checkScreen();
+});
+
+for (const [how, pull] of [
+  ['touch', pullDown],
+  ['mouse', pullDownWithMouse],
+] as const) {
+  test(`offline at start shows the no-internet page; online and pulled (${how}) it routes again`, async ({
+    page,
+    context,
+    leaks,
+  }) => {
+    await page.goto('/');
+    await expect(logo(page)).toBeVisible();
+    await context.setOffline(true);
+    await expect(noInternet(page)).toBeVisible({ timeout: 6000 });
+    await expect(page.getByRole('button')).toHaveCount(0);
+    await leaks.checkScreen();
+
+    await context.setOffline(false);
+    await pull(page);
+    await expect(noInternet(page)).toHaveCount(0);
+    await expect(logo(page).last()).toBeVisible();
+    await expect(loginButton(page)).toBeVisible({ timeout: 6000 });
+  });
+}
