@@ -372,6 +372,7 @@ export function startReferenceServer(
   );
   app.all('*', (c) => c.text('Method not allowed', 405));
 
+  let stopped: Promise<void> | undefined;
   return new Promise((resolve, reject) => {
     const server = serve(
       { fetch: app.fetch, port: options.port ?? 0, hostname: '127.0.0.1' },
@@ -381,12 +382,14 @@ export function startReferenceServer(
           url,
           port: info.port,
           requests,
-          close: () =>
-            new Promise<void>((done, fail) => {
+          close: () => {
+            stopped ??= new Promise<void>((done, fail) => {
               server.close((error) => (error ? fail(error) : done()));
               if ('closeAllConnections' in server) server.closeAllConnections();
               closing.abort();
-            }),
+            });
+            return stopped;
+          },
         });
       },
     );

@@ -65,18 +65,34 @@ export function decodeListReply<T>(operation: ListOperation<T>, reply: unknown):
   return decodeList(object[operation.payloadKey], operation.decode, operation.payloadKey);
 }
 
+const LATIN_1 = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'us-ascii', 'ascii']);
+
+/** A decoder for a character set, or null when this platform knows none for it. */
+function decoderFor(charset: string): ((bytes: Uint8Array) => string) | null {
+  try {
+    const decoder = new TextDecoder(charset);
+    return (bytes) => decoder.decode(bytes);
+  } catch {
+    // Some platforms' TextDecoder knows UTF-8 alone; Latin-1 maps each byte to one character.
+  }
+  if (!LATIN_1.has(charset)) return null;
+  return (bytes) => {
+    let text = '';
+    for (let start = 0; start < bytes.length; start += 8192) {
+      text += String.fromCharCode(...bytes.subarray(start, start + 8192));
+    }
+    return text;
+  };
+}
+
 /** The body as text, in the character set the reply declares (UTF-8 when it declares none). */
 async function bodyText(response: Response): Promise<string> {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.headers.get('content-type') ?? '');
   const name = charset?.[1].toLowerCase();
   if (name === undefined || name === 'utf-8' || name === 'utf8') return response.text();
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(name);
-  } catch {
-    return response.text(); // a character set this platform does not know: read as UTF-8
-  }
-  return decoder.decode(await response.arrayBuffer());
+  const decode = decoderFor(name);
+  // A character set unknown here is read as UTF-8.
+  return decode ? decode(new Uint8Array(await response.arrayBuffer())) : response.text();
 }
 
 /** Lets go of a reply whose body will not be read. */
