@@ -11,7 +11,7 @@ import { Ticket } from './get_tickets_model';
 interface RecordCase {
   name: string;
   fromJson: (json: Record<string, unknown>) => object;
-  type: new (...args: never[]) => object;
+  type: { prototype: object };
   keys: string[];
   /** record field → JSON key */
   held: Record<string, string>;
