@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, type ComponentProps } from 'react';
+import { useMemo } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appClientApi } from '@/api';
 import { ClientApiProvider } from '@/api/client_api_context';
+import PaperIcon, { type PaperIconProps } from '@/components/paper_icon';
 import type { ClientApi } from '@/api/types';
 import { CsBottomNave } from '@/controller/bottom_nav';
 import { OfflineImagesPreload } from '@/platform/offline_images';
@@ -36,7 +36,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Paper draws its few glyphs with the icon set the app already ships.
 const paperSettings = {
-  icon: (props: ComponentProps<typeof MaterialIcons>) => <MaterialIcons {...props} />,
+  icon: (props: PaperIconProps) => <PaperIcon {...props} />,
 };
 
 export interface MyAppProps {
