@@ -16,7 +16,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     icon: './assets/images/logo.png',
     platforms: ['android', 'web'],
-    userInterfaceStyle: 'light',
     android: {
       package: 'com.velmo.clientapp',
       versionCode: 1,

@@ -14,7 +14,18 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    files: ['src/platform/log.ts', 'server/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    // Tools print to the terminal; tests may watch the console the app writes to.
+    files: [
+      'src/platform/log.ts',
+      'server/**',
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+      'tools/**',
+      'fuzz/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);
