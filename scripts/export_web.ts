@@ -9,9 +9,12 @@ import { join } from 'node:path';
 
 import { DEMO_TOKEN } from '../server/config';
 
+// E2E_PORT lets several browser-test runs share a machine, each with its own build and server.
+const e2ePort = Number(process.env.E2E_PORT ?? 8790);
+
 export const BUILDS = {
   demo: { port: 8787, dir: 'dist/demo' },
-  e2e: { port: 8790, dir: 'dist/e2e' },
+  e2e: { port: e2ePort, dir: process.env.E2E_PORT ? `dist/e2e-${e2ePort}` : 'dist/e2e' },
 } as const;
 
 export type BuildName = keyof typeof BUILDS;

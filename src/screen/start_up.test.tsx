@@ -30,7 +30,8 @@ async function passSplashDelay() {
 }
 
 const welcomeShown = () => screen.queryByRole('button', { name: 'Login' }) !== null;
-const shown = (name: string) => screen.queryByText(name) !== null;
+const shellShown = () => screen.queryByRole('button', { name: 'More Actions' }) !== null;
+const signInShown = () => screen.queryByText('Enter your email') !== null;
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -54,10 +55,10 @@ describe('start-up routing', () => {
       await jest.advanceTimersByTimeAsync(2900);
     });
     expect(welcomeShown()).toBe(false);
-    expect(shown('CsBottomNave')).toBe(false);
+    expect(shellShown()).toBe(false);
     await passSplashDelay();
     expect(welcomeShown()).toBe(expected === 'welcome');
-    expect(shown('CsBottomNave')).toBe(expected === 'shell');
+    expect(shellShown()).toBe(expected === 'shell');
   });
 
   it('offline at start pushes the no-internet page, even when signed in', async () => {
@@ -66,7 +67,7 @@ describe('start-up routing', () => {
     await startApp();
     await passSplashDelay();
     expect(screen.getByLabelText(/No internet connection/)).toBeTruthy();
-    expect(shown('CsBottomNave')).toBe(false);
+    expect(shellShown()).toBe(false);
   });
 
   it('pulling the no-internet page once back online routes again from a new splash page', async () => {
@@ -78,9 +79,9 @@ describe('start-up routing', () => {
     const refresh = screen.UNSAFE_getByProps({ refreshing: false });
     await act(async () => refresh.props.onRefresh());
     expect(screen.queryByLabelText(/No internet connection/)).toBeNull();
-    expect(shown('CsBottomNave')).toBe(false);
+    expect(shellShown()).toBe(false);
     await passSplashDelay();
-    expect(shown('CsBottomNave')).toBe(true);
+    expect(shellShown()).toBe(true);
   });
 
   it('pulling while still offline shows a new no-internet page 3 seconds later', async () => {
@@ -120,11 +121,11 @@ describe('the welcome page', () => {
   it('"Login" online pushes the sign-in page; back returns to the welcome page', async () => {
     await reachWelcome();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
-    expect(shown('LoginPage')).toBe(true);
+    expect(signInShown()).toBe(true);
     await act(async () => {
       pressBack();
     });
-    expect(shown('LoginPage')).toBe(false);
+    expect(signInShown()).toBe(false);
     expect(welcomeShown()).toBe(true);
   });
 
@@ -150,7 +151,7 @@ describe('the welcome page', () => {
     expect(welcomeShown()).toBe(false);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => answer({ type: 'wifi', isConnected: true }));
-    expect(shown('LoginPage')).toBe(true);
+    expect(signInShown()).toBe(true);
   });
 
   describe('exit confirmation on the back action', () => {
