@@ -39,6 +39,12 @@ const tabLoads = () =>
 const received = () => server.requests.map((r) => r.path.split('/').pop());
 
 const bar = (name: string) => screen.getByRole('button', { name });
+/** The one bar item a screen reader hears as selected. */
+const selectedItem = () =>
+  screen
+    .getAllByRole('button', { selected: true })
+    .map((item) => item.props.accessibilityLabel as string)
+    .join(', ');
 
 /** Starts signed in as the demo client and waits for the shell's first tab to load. */
 async function startSignedIn() {
@@ -75,7 +81,7 @@ describe('the main shell', () => {
   it('starts on the home tab, whose load sends its three requests', async () => {
     await startSignedIn();
     expect([...received()].sort()).toEqual([...tabRequests[3][1]].sort());
-    expect(bar('Home').props.accessibilityState).toMatchObject({ selected: true });
+    expect(selectedItem()).toBe('Home');
   });
 
   it('each bar item mounts its tab anew, which loads again', async () => {
@@ -88,11 +94,7 @@ describe('the main shell', () => {
         await choose(name, loads);
         await waitFor(() => expect(received()).toHaveLength(before + requests.length));
         expect([...received().slice(before)].sort()).toEqual([...requests].sort());
-        for (const other of tabRequests) {
-          expect(bar(other[0]).props.accessibilityState).toMatchObject({
-            selected: other[0] === name,
-          });
-        }
+        expect(selectedItem()).toBe(name);
       }
     }
   });

@@ -5,6 +5,7 @@ import { DashboardScreen } from '@/screen/bottom_navigation/dashboard_screen';
 import { HomeScreen } from '@/screen/bottom_navigation/home_screen';
 import { InvoiceScreen } from '@/screen/bottom_navigation/invoice_screen';
 import { TicketsScreen } from '@/screen/bottom_navigation/tickets_screen';
+import { colors } from '@/theme/colors';
 
 import { CurvedBottomBar, type CurvedBarItem } from './curved_bottom_bar';
 import { UpgradePrompt } from './upgrade_prompt';
@@ -49,6 +50,7 @@ export function CsBottomNave() {
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1 },
+  // What shows through the clear strip above the bar, matching the pages' white.
+  shell: { flex: 1, backgroundColor: colors.white },
   page: { flex: 1, overflow: 'hidden' },
 });

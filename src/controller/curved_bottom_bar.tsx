@@ -105,7 +105,8 @@ export function CurvedBottomBar({ items, index, onTap }: CurvedBottomBarProps) {
               style={styles.item}
               accessibilityRole="button"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected: i === index }}
+              // aria-selected is the form both React Native (as accessibilityState) and the web read.
+              aria-selected={i === index}
               onPress={() => onTap(i)}
             >
               {/* The selected item's icon rides in the raised circle instead. */}
