@@ -1,0 +1,111 @@
+// The server compatibility checker: signs in as the app does (when given an e-mail), runs the
+// nine data operations with the app's own client API, and reports what the app would see.
+// Everything it touches comes in through `CheckServerIo`, so tests run it in-process.
+
+import { createClientApi } from '@/api/client_api';
+import { baseUrlProblem, tokenProblem } from '@/api/settings_rules';
+
+import { checkOperations } from './operation_checks';
+import { parseArguments, USAGE } from './options';
+import { canPrompt, promptPassword, type TerminalInput } from './password_prompt';
+import { createProbe } from './probe';
+import { exitCodes, reportLine, summarize } from './report';
+import { secretFilter } from './secret_filter';
+import { checkSignIn, type SignInVerdict } from './sign_in_check';
+
+export interface CheckServerIo {
+  argv: readonly string[];
+  env: Readonly<Record<string, string | undefined>>;
+  stdin: TerminalInput;
+  stdout: (text: string) => void;
+  stderr: (text: string) => void;
+  fetch: typeof fetch;
+}
+
+type Password = { ok: true; password: string } | { ok: false; problem: string };
+
+async function readPassword(io: CheckServerIo, email: string): Promise<Password> {
+  const fromEnv = io.env.CRM_PASSWORD;
+  if (fromEnv !== undefined && fromEnv !== '') return { ok: true, password: fromEnv };
+  if (!canPrompt(io.stdin)) {
+    return {
+      ok: false,
+      problem: 'no password for --email: set CRM_PASSWORD, or run in a terminal to type it',
+    };
+  }
+  const answer = await promptPassword(io.stdin, io.stderr, `Password for ${email}: `);
+  return answer.kind === 'typed'
+    ? { ok: true, password: answer.password }
+    : { ok: false, problem: 'cancelled' };
+}
+
+/** Runs the checker; resolves with the exit status. */
+export async function checkServer(io: CheckServerIo): Promise<number> {
+  const secrets: (string | undefined)[] = [io.env.CRM_API_TOKEN];
+  const out = secretFilter(
+    (text) => io.stdout(`${text}\n`),
+    () => secrets,
+  );
+  const err = secretFilter(
+    (text) => io.stderr(`check-server: ${text}\n`),
+    () => secrets,
+  );
+
+  const parsed = parseArguments(io.argv);
+  if (parsed.kind === 'help') {
+    out(USAGE);
+    return exitCodes.allWork;
+  }
+  if (parsed.kind === 'problem') {
+    err(`${parsed.message}\n${USAGE}`);
+    return exitCodes.couldNotRun;
+  }
+  const { baseUrl, email, timeoutSeconds } = parsed.options;
+  // Neither value is ever echoed: the base URL may carry a query, the token is a secret.
+  const urlProblem = baseUrlProblem(baseUrl);
+  if (urlProblem) {
+    err(`--base-url ${urlProblem}`);
+    return exitCodes.couldNotRun;
+  }
+  const token = io.env.CRM_API_TOKEN;
+  const tokProblem = tokenProblem(token);
+  if (tokProblem || token === undefined) {
+    err(`CRM_API_TOKEN ${tokProblem}`);
+    return exitCodes.couldNotRun;
+  }
+
+  let password: string | undefined;
+  if (email !== undefined) {
+    const read = await readPassword(io, email);
+    if (!read.ok) {
+      err(read.problem);
+      return exitCodes.couldNotRun;
+    }
+    password = read.password;
+    secrets.push(password);
+  }
+
+  const timeoutMs = timeoutSeconds * 1000;
+  out(`Checking the client API at ${baseUrl}`);
+  let clientId: string | undefined;
+  let signInFailed = false;
+  if (email !== undefined && password !== undefined) {
+    const probe = createProbe(io.fetch, timeoutMs);
+    const api = createClientApi({ baseUrl, token, fetch: probe.fetch, log: () => undefined });
+    let verdict: SignInVerdict = await checkSignIn(api, email, password);
+    const seen = probe.finish();
+    if (seen.timedOut) {
+      verdict = { ok: false, text: `no reply within ${timeoutSeconds} s` };
+    }
+    out(reportLine(`sign-in`, verdict.status, `${verdict.text} (as ${email})`));
+    if (verdict.ok) clientId = verdict.clientId;
+    else signInFailed = true;
+  }
+
+  const verdicts = await checkOperations({ baseUrl, token, fetch: io.fetch, timeoutMs }, clientId);
+  for (const verdict of verdicts) out(reportLine(verdict.name, verdict.status, verdict.text));
+  const summary = summarize(verdicts, signInFailed);
+  out('');
+  out(summary.text);
+  return summary.exitCode;
+}

@@ -1,0 +1,119 @@
+// The sign-in, judged the way the app's sign-in page judges it: the HTTP status, the reply's
+// "status", the user type, then the names, id and image reference that recording the sign-in
+// reads (each must be a JSON string when present). The verdict says what the client would see.
+
+import { failureText } from '@/api/failure';
+import type { ClientApi, SignInReply } from '@/api/types';
+import { jsonType } from '@/models/fields';
+
+export type SignInVerdict =
+  | { ok: true; status: number; text: string; clientId: string }
+  | { ok: false; status?: number; text: string };
+
+// The app's own texts for these outcomes.
+const BLANK_FIELDS = 'Both fields cannot be blank';
+const API_ERROR = 'API Error: ';
+const NOT_A_CLIENT = 'Your Are Not a Client';
+const NAME_UNKNOWN = 'Name Unknown';
+
+/** A reply value in the text form the page shows: a string as it is, "null" when absent. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined ? 'null' : JSON.stringify(value);
+}
+
+const quoted = (text: string) => JSON.stringify(text);
+
+const userType = (value: unknown) =>
+  value === undefined ? 'no "user_type"' : `"user_type": ${JSON.stringify(value)}`;
+
+/** The keys the page records, in its order; each must be a string when present and not null. */
+const RECORDED_KEYS = ['first_name', 'last_name', 'id', 'user_image'] as const;
+
+function held(reply: Record<string, unknown>, key: string): boolean {
+  return reply[key] !== undefined && reply[key] !== null;
+}
+
+/** The verdict on a reply that arrived. */
+export function judgeSignInReply({ status, body }: SignInReply): SignInVerdict {
+  if (status !== 200) {
+    return { ok: false, status, text: `refused: the app shows "${API_ERROR}${status}"` };
+  }
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch (error) {
+    return { ok: false, status, text: `malformed reply: the app shows ${failureText(error)}` };
+  }
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    return {
+      ok: false,
+      status,
+      text: `malformed reply: the app shows TypeError: reply: expected object, got ${jsonType(reply)}`,
+    };
+  }
+  const object = reply as Record<string, unknown>;
+  if (object.status !== true) {
+    return {
+      ok: false,
+      status,
+      text: `refused: the app shows ${quoted(textForm(object.message))}`,
+    };
+  }
+  if (object.user_type !== 'client') {
+    return {
+      ok: false,
+      status,
+      text: `not a client (${userType(object.user_type)}): the app shows "${NOT_A_CLIENT}"`,
+    };
+  }
+  for (const key of RECORDED_KEYS) {
+    if (held(object, key) && typeof object[key] !== 'string') {
+      return {
+        ok: false,
+        status,
+        text:
+          `malformed reply: "${key}" is a ${jsonType(object[key])}, not a string; the app ` +
+          'shows its error dialog with part of the sign-in already stored',
+      };
+    }
+  }
+  const first = object.first_name as string | undefined | null;
+  const last = object.last_name as string | undefined | null;
+  const name =
+    held(object, 'first_name') && held(object, 'last_name') ? `${first} ${last}` : NAME_UNKNOWN;
+  if (!held(object, 'id')) {
+    return {
+      ok: false,
+      status,
+      text: `a client (${quoted(name)}), but the reply has no "id": the app sends no per-client requests`,
+    };
+  }
+  const clientId = object.id as string;
+  const picture = held(object, 'user_image') ? 'with a profile picture' : 'no profile picture';
+  return {
+    ok: true,
+    status,
+    clientId,
+    text: `ok, client ${quoted(name)}, client id ${quoted(clientId)}, ${picture}`,
+  };
+}
+
+/** Signs in with the app's own request and judges the outcome. */
+export async function checkSignIn(
+  api: Pick<ClientApi, 'login'>,
+  email: string,
+  password: string,
+): Promise<SignInVerdict> {
+  // The page refuses blank fields before sending anything.
+  if (email === '' || password === '') {
+    return { ok: false, text: `not sent: the app shows "${BLANK_FIELDS}"` };
+  }
+  let reply: SignInReply;
+  try {
+    reply = await api.login(email, password);
+  } catch (error) {
+    return { ok: false, text: `no reply: the app shows ${failureText(error)}` };
+  }
+  return judgeSignInReply(reply);
+}
