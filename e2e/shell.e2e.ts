@@ -61,7 +61,7 @@ test('signing in as the demo client lands on the home tab of the shell', async (
   await leaks.checkScreen();
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(barItem(page, 'Home')).toBeVisible({ timeout: 10_000 });
-  await expect(barItem(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(barItem(page, 'Home')).toHaveAttribute('aria-current', 'page');
   await expect.poll(() => requests.filter((p) => p === 'projects_per_client')).toHaveLength(1);
   await leaks.checkScreen();
 });
@@ -78,7 +78,8 @@ test('each bar item shows its tab, loaded anew; no upgrade prompt on the web', a
   for (const tab of tabs) {
     const before = requests.length;
     await barItem(page, tab.item).click();
-    await expect(barItem(page, tab.item)).toHaveAttribute('aria-selected', 'true');
+    await expect(barItem(page, tab.item)).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('[aria-current="page"]')).toHaveCount(1);
     if (tab.heading) await expect(page.getByText(tab.heading, { exact: true })).toBeVisible();
     await expect.poll(() => requests.slice(before).sort()).toEqual([...tab.requests]);
     await page.waitForTimeout(700); // the raised circle's move

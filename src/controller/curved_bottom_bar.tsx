@@ -61,6 +61,16 @@ export function barPath(width: number): string {
   ].join(' ');
 }
 
+/**
+ * How an item tells a screen reader it is the selected one: Android hears "selected"; on
+ * the web a button may not carry aria-selected, and aria-current marks a bar's current item.
+ */
+function selectedState(selected: boolean) {
+  return Platform.OS === 'web'
+    ? { 'aria-current': selected ? ('page' as const) : undefined }
+    : { accessibilityState: { selected } };
+}
+
 /** A black bar of icon items whose selected item sits in a raised circle over a notch. */
 export function CurvedBottomBar({ items, index, onTap }: CurvedBottomBarProps) {
   const { width } = useWindowDimensions();
@@ -105,8 +115,7 @@ export function CurvedBottomBar({ items, index, onTap }: CurvedBottomBarProps) {
               style={styles.item}
               accessibilityRole="button"
               accessibilityLabel={item.label}
-              // aria-selected is the form both React Native (as accessibilityState) and the web read.
-              aria-selected={i === index}
+              {...selectedState(i === index)}
               onPress={() => onTap(i)}
             >
               {/* The selected item's icon rides in the raised circle instead. */}
