@@ -28,7 +28,7 @@ export interface CurvedBottomBarProps {
   onTap: (index: number) => void;
 }
 
-export const BAR_HEIGHT = 75;
+const BAR_HEIGHT = 75;
 const ICON_SIZE = 30;
 const CIRCLE_RADIUS = 25;
 /** Where the bar's top edge lies; the raised circle pokes above it into the clear strip. */
@@ -44,7 +44,7 @@ const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
  * The bar's outline, twice the bar's width, with the notch in the middle: sliding this one
  * shape sideways moves the notch without redrawing the path on every frame.
  */
-export function barPath(width: number): string {
+function barPath(width: number): string {
   const t = BAR_TOP;
   const b = BAR_TOP + NOTCH_DEPTH;
   const w = NOTCH_HALF_WIDTH;
