@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState, type ComponentType } from 'react';
 import {
   FlatList,
@@ -142,11 +143,16 @@ function ListArea<T>({
   }
 }
 
+// Drawn directly, so the glyph does not depend on which icon set Paper was given.
+const backArrow = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="arrow-back" size={size} color={color} />
+);
+
 function BackButton() {
   const pages = usePageStack();
   return (
     <FAB
-      icon="arrow-back"
+      icon={backArrow}
       color={colors.white}
       customSize={48}
       style={styles.back}
