@@ -1,10 +1,209 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { IconButton, Surface, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Stands in until the sign-in page exists. */
-export function LoginPage() {
+import { useClientApi } from '@/api/client_api_context';
+import { MessageDialog } from '@/components/message_dialog';
+import { RaisedButton } from '@/components/raised_button';
+import { usePageStack } from '@/navigation';
+import { getSavedCredentials } from '@/session/session_store';
+import { colors } from '@/theme/colors';
+import { useTextStyle } from '@/theme/text';
+
+import { RememberMeRow } from './login_page/remember_me_row';
+import { SmallProgress } from './login_page/small_progress';
+import { createSignIn, signInTexts } from './sign_in';
+
+const illustration = require('../../assets/images/Mobile login-rafiki.png') as number;
+
+interface Notice {
+  title: string;
+  content: string;
+}
+
+/** A label 5 points above a white rounded box holding one field. */
+function FieldBox({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View>
-      <Text>LoginPage</Text>
+      <Text variant="bodyMedium" style={styles.label}>
+        {label}
+      </Text>
+      <View style={styles.box}>{children}</View>
     </View>
   );
 }
+
+/** The sign-in page: e-mail, password, "Remember Me" and "LOGIN". */
+export function LoginPage() {
+  const api = useClientApi();
+  const stack = usePageStack();
+  const text = useTextStyle();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [rememberMe, setRememberMeState] = useState(false);
+  // Overlapping sign-ins: the indicator stays while any of them still runs.
+  const [running, setRunning] = useState(0);
+  const [notice, setNotice] = useState<Notice | null>(null);
+
+  const mounted = useRef(true);
+  // A sign-in reads "Remember Me" as ticked when it gets to remembering, not when it began.
+  const rememberNow = useRef(false);
+  const setRememberMe = (value: boolean) => {
+    rememberNow.current = value;
+    setRememberMeState(value);
+  };
+
+  // One sign-in runner per page, made at the first press (its steps read the refs then).
+  const signIn = useRef<ReturnType<typeof createSignIn> | null>(null);
+  const pressLogin = () => {
+    signIn.current ??= createSignIn({
+      api,
+      isShown: () => mounted.current && stack.isOnStack(),
+      rememberMe: () => rememberNow.current,
+      started: () => setRunning((n) => n + 1),
+      finished: () => {
+        if (mounted.current) setRunning((n) => n - 1);
+      },
+      showNotAClient: () =>
+        setNotice({ title: signInTexts.notClientTitle, content: signInTexts.notClientContent }),
+      showError: (content) => setNotice({ title: signInTexts.errorTitle, content }),
+      openShell: () => stack.replace('CsBottomNave'),
+    });
+    signIn.current(email, password).catch(() => undefined);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    // getSavedCredentials: the remembered pair fills the page only when both are there.
+    getSavedCredentials().then(
+      (saved) => {
+        if (!mounted.current || saved.email === undefined || saved.password === undefined) return;
+        setEmail(saved.email);
+        setPassword(saved.password);
+        rememberNow.current = true;
+        setRememberMeState(true);
+      },
+      () => undefined, // nothing remembered can be read: the page opens empty
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        >
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Image source={illustration} resizeMode="contain" style={styles.illustration} />
+            <Surface style={styles.card} elevation={1}>
+              <FieldBox label="Enter your email">
+                <TextInput
+                  value={email}
+                  onChangeText={setEmail}
+                  aria-label="Enter your email"
+                  style={styles.input}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                />
+              </FieldBox>
+              <View style={styles.gap} />
+              <FieldBox label="Enter your password">
+                <View style={styles.row}>
+                  <TextInput
+                    value={password}
+                    onChangeText={setPassword}
+                    aria-label="Enter your password"
+                    style={[styles.input, styles.fill]}
+                    secureTextEntry={passwordHidden}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="password"
+                    textContentType="password"
+                  />
+                  <IconButton
+                    icon={({ size, color }) => (
+                      <MaterialIcons
+                        name={passwordHidden ? 'visibility-off' : 'visibility'}
+                        size={size}
+                        color={color}
+                      />
+                    )}
+                    accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                    onPress={() => setPasswordHidden((hidden) => !hidden)}
+                    style={styles.eye}
+                  />
+                </View>
+              </FieldBox>
+              <View style={styles.gap} />
+              <RememberMeRow checked={rememberMe} onChange={setRememberMe} />
+              <View style={styles.action}>
+                <RaisedButton
+                  label="LOGIN"
+                  onPress={pressLogin}
+                  color={colors.mainButton}
+                  labelStyle={text(18, 400, 'white')}
+                  paddingHorizontal={15}
+                  radius={10}
+                />
+                {running > 0 ? (
+                  <View style={styles.overlay} pointerEvents="none">
+                    <SmallProgress />
+                  </View>
+                ) : null}
+              </View>
+            </Surface>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+      <MessageDialog
+        visible={notice !== null}
+        title={notice?.title ?? ''}
+        content={notice?.content ?? ''}
+        onClose={() => setNotice(null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  content: { padding: 20 },
+  illustration: { width: 320, maxWidth: '100%', aspectRatio: 320 / 240, alignSelf: 'center' },
+  card: { borderRadius: 20, padding: 20, backgroundColor: colors.loginCard },
+  label: { marginBottom: 5 },
+  box: { backgroundColor: colors.white, borderRadius: 10, padding: 6 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    minHeight: 40,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: colors.text,
+    borderWidth: 0,
+    // The browser's focus outline would draw the border this field does not have.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
+  eye: { margin: 0 },
+  gap: { height: 10 },
+  action: { alignSelf: 'center', justifyContent: 'center', alignItems: 'center' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

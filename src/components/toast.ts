@@ -1,0 +1,29 @@
+import Toast from 'react-native-root-toast';
+
+import { colors } from '@/theme/colors';
+
+export type ToastPosition = 'center' | 'bottom';
+export type ToastBackground = 'red' | 'black';
+
+export interface ToastOptions {
+  position: ToastPosition;
+  /** Left out: the toast's own default background. */
+  background?: ToastBackground;
+}
+
+const backgrounds: Record<ToastBackground, string> = {
+  red: colors.toastRed,
+  black: colors.toastBlack,
+};
+
+/**
+ * Shows a short notice over the page, which goes away by itself; nobody waits for it.
+ * Needs the app's RootSiblingParent above the pages.
+ */
+export function showToast(text: string, options: ToastOptions): void {
+  Toast.show(text, {
+    position: options.position === 'center' ? Toast.positions.CENTER : Toast.positions.BOTTOM,
+    duration: Toast.durations.SHORT,
+    backgroundColor: options.background === undefined ? undefined : backgrounds[options.background],
+  });
+}
