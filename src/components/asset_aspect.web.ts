@@ -1,20 +1,25 @@
 import type { ImageSourcePropType } from 'react-native';
 
-interface PackagerAsset {
+interface SizedAsset {
   width?: number | null;
   height?: number | null;
 }
 
-// react-native-web's Image has no resolveAssetSource; the bundler's asset registry, shared by
-// every platform, holds each bundled image's size at scale 1. It ships without type
-// declarations, hence the typed require.
+// react-native-web's Image has no resolveAssetSource. A web export hands an image as an
+// object with its size at scale 1; a development bundle hands an id into the bundler's asset
+// registry, which holds the same size. The registry ships without type declarations.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const registry = require('@react-native/assets-registry/registry') as {
-  getAssetByID(id: number): PackagerAsset | undefined;
+  getAssetByID(id: number): SizedAsset | undefined;
 };
+
+function sizeOf(asset: ImageSourcePropType): SizedAsset | undefined {
+  if (typeof asset === 'number') return registry.getAssetByID(asset);
+  return Array.isArray(asset) ? undefined : (asset as SizedAsset);
+}
 
 /** Width over height of a bundled image; 1 when the bundle does not say. */
 export function assetAspectRatio(asset: ImageSourcePropType): number {
-  const found = typeof asset === 'number' ? registry.getAssetByID(asset) : undefined;
-  return found?.width && found.height ? found.width / found.height : 1;
+  const size = sizeOf(asset);
+  return size?.width && size.height ? size.width / size.height : 1;
 }

@@ -43,6 +43,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   badge: { borderRadius: 10, padding: 8 },
-  // Long values wrap inside the card rather than spill over its edge.
-  texts: { flexShrink: 1 },
+  // A value may run into the card's right inner margin (it stays clear of the card's edge);
+  // only a longer one wraps.
+  texts: { flexShrink: 1, marginRight: -14 },
 });

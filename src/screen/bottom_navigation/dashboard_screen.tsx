@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  BackHandler,
+  Image,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,10 +46,18 @@ interface ActionTileProps {
   onPress: () => void;
 }
 
-/** An image 18 % of the screen height tall, as wide as its aspect ratio makes it. */
+// Two tiles share a row between 20-point margins: each is 18 % of the screen height tall, as
+// wide as its aspect ratio makes it, but never wider than half the row less this gap, so that
+// on tall, narrow screens they stay side by side inside the margins (smaller, same shape).
+const TILE_GAP = 24;
+const TILE_ROW_MARGIN = 20;
+
 function ActionTile({ image, label, onPress }: ActionTileProps) {
   const { sh } = useScreen();
-  const height = sh(18);
+  const { width: windowWidth } = useWindowDimensions();
+  const aspect = assetAspectRatio(image);
+  const widest = (windowWidth - 2 * TILE_ROW_MARGIN - TILE_GAP) / 2;
+  const width = Math.max(0, Math.min(sh(18) * aspect, widest));
   return (
     <TouchableRipple
       onPress={onPress}
@@ -54,7 +70,7 @@ function ActionTile({ image, label, onPress }: ActionTileProps) {
         source={image}
         alt={label}
         resizeMode="contain"
-        style={{ height, width: height * assetAspectRatio(image) }}
+        style={{ width, height: width / aspect }}
       />
     </TouchableRipple>
   );
@@ -195,7 +211,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
   },
   tileRow: {
-    marginHorizontal: 20,
+    marginHorizontal: TILE_ROW_MARGIN,
     marginTop: 15,
     flexDirection: 'row',
     justifyContent: 'space-around',
