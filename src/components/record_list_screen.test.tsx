@@ -8,7 +8,6 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { createClientApi } from '@/api/client_api';
 import { ClientApiProvider } from '@/api/client_api_context';
@@ -19,8 +18,8 @@ import { AnnouncementScreen } from '@/screen/dashboard/announcement_screen';
 import { EstimateScreen } from '@/screen/dashboard/estimate_screen';
 import { PaymentScreen } from '@/screen/dashboard/payment_screen';
 import { ProposalScreen } from '@/screen/dashboard/proposal_screen';
-import { closePreferencesForTests } from '@/session/preferences';
 import { colors } from '@/theme/colors';
+import { resetDevice } from '@/test_support/device';
 import { ScreenProvider } from '@/theme/screen';
 
 import { DEMO_TOKEN, clientIds } from '../../server/config';
@@ -77,11 +76,13 @@ async function signIn(clientId: string | undefined) {
   ]);
 }
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
 /** The card's texts in reading order, each with the look it is drawn in. */
-function cardLines(card: ReactTestInstance): Line[] {
+function cardLines(card: Node): Line[] {
   return card
-    .findAll((node) => node.type === 'Text')
-    .map((node) => {
+    .findAll((node: Node) => node.type === 'Text')
+    .map((node: Node) => {
       const style = StyleSheet.flatten(node.props.style as TextStyle);
       const look: Look =
         style.color === colors.dueRed
@@ -267,9 +268,7 @@ async function serverWith(options: Parameters<typeof startReferenceServer>[0] = 
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  closePreferencesForTests();
-  (require('expo-secure-store') as { __items: Map<string, string> }).__items.clear();
+  await resetDevice();
   logged = [];
   warnings = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => logged.push(String(line)));
@@ -350,8 +349,8 @@ describe.each(lists)('$name', (list) => {
       canvas.props.style as { width: number; height: number },
     );
     const painted = canvas
-      .findAll((node) => typeof node.props.d === 'string')
-      .map((node) => node.props.d);
+      .findAll((node: Node) => typeof node.props.d === 'string')
+      .map((node: Node) => node.props.d as string);
     expect(painted).toContain(svgPathData(list.shape.paths[0].commands, width, height));
     expect(screen.queryAllByRole('button', { name: 'Back' })).toHaveLength(list.pushed ? 1 : 0);
   });
