@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, demoAccounts } from '../server/config';
+
+import { expect, test } from './fixtures';
+
+const client = demoAccounts[0]; // Amara Okafor, with data on every list
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Chooses a tab on the bottom bar and waits for a text of its page. */
+async function chooseTab(page: Page, tab: string, shows: string) {
+  await button(page, tab).click();
+  await expect(page.getByText(shows, { exact: true })).toBeVisible();
+}
+
+/** Opens a list from More Actions, checks one of its cards, and comes back with "Back". */
+async function openListAndReturn(page: Page, tile: string, cardText: string) {
+  await button(page, tile).click();
+  await expect(page.getByText(cardText, { exact: true })).toBeVisible();
+  await button(page, 'Back').click();
+  await expect(page.getByText(cardText, { exact: true })).toHaveCount(0);
+  await expect(button(page, 'Log Out')).toBeVisible();
+}
+
+/** The start of the header path of the page showing `title`, as fractions of the window. */
+async function headerStart(page: Page, title: string): Promise<[number, number]> {
+  // Pages beneath the shell stay in the document: take the shape painted by this page.
+  const pageLayer = page
+    .getByTestId('header-shape')
+    .locator('xpath=..')
+    .filter({ has: page.getByText(title, { exact: true }) });
+  await expect(pageLayer).toHaveCount(1);
+  const d = await pageLayer.getByTestId('header-shape').locator('path').first().getAttribute('d');
+  const match = /^M\s*(-?[\d.]+)[ ,](-?[\d.]+)/.exec(d ?? '');
+  expect(match, 'the header path starts with a move').not.toBeNull();
+  const size = page.viewportSize();
+  if (!match || !size) throw new Error('no header path or no viewport');
+  return [Number(match[1]) / size.width, Number(match[2]) / size.height];
+}
+
+test('a whole visit: sign in remembered, every tab and list, sign out, start again', async ({
+  page,
+  leaks,
+}) => {
+  leaks.addSecret(DEMO_PASSWORD);
+
+  // Welcome page, then the sign-in page with "Remember Me" ticked.
+  await page.goto('/');
+  await button(page, 'Login').click({ timeout: 10_000 });
+  await page.getByLabel('Enter your email').fill(client.email);
+  await page.getByLabel('Enter your password').fill(client.password);
+  await page.getByRole('checkbox', { name: 'Remember Me' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Remember Me' })).toBeChecked();
+  await leaks.checkScreen();
+  await button(page, 'LOGIN').click();
+
+  // Home: the name, the four totals, the projects.
+  await expect(page.getByText('Amara Okafor')).toBeVisible();
+  await expect(page.getByText(/^Good (Morning|Afternoon|Evening|Night),$/)).toBeVisible();
+  for (const [value, label] of [
+    ['4', 'Projects'],
+    ['$8,750.50', 'Total invoiced'],
+    ['$3,750.00', 'Payments'],
+    ['$5000.5', 'Due'],
+  ]) {
+    await expect(page.getByLabel(`${label}: ${value}`, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('ID: 12', { exact: true })).toBeVisible();
+  await expect(page.getByText('Website redesign', { exact: true })).toBeVisible();
+  await expect(page.getByText('Start Date: N/A', { exact: true })).toBeAttached();
+  await expect(page.getByText('Deadline: date not set', { exact: true })).toBeAttached();
+  await leaks.checkScreen();
+
+  // The two list tabs, then More Actions.
+  await chooseTab(page, 'Invoices', 'INV-0041');
+  await expect(page.getByText('Invoice', { exact: true })).toBeVisible();
+  await leaks.checkScreen();
+  await chooseTab(page, 'Tickets', 'ID: 101');
+  await leaks.checkScreen();
+  await chooseTab(page, 'More Actions', 'More Actions');
+  await expect(page.getByText('Amara Okafor')).toBeVisible();
+  const [x, y] = await headerStart(page, 'More Actions');
+  expect(x).toBe(0);
+  expect(y).toBeCloseTo(0.296875, 4);
+  await leaks.checkScreen();
+
+  // Each pushed list, and back.
+  await openListAndReturn(page, 'Proposals', 'Proposal ID: 21');
+  await openListAndReturn(page, 'Payments', 'Payment ID: 61');
+  await openListAndReturn(page, 'Estimates', 'ESTIMATE #31');
+  await openListAndReturn(page, 'Announcements', 'Announcement ID: 5');
+  await leaks.checkScreen();
+
+  // Back home: the tab loads anew.
+  await chooseTab(page, 'Home', '$8,750.50');
+  await chooseTab(page, 'More Actions', 'More Actions');
+
+  // Sign out: a question first, then the sign-in page alone, pre-filled.
+  await button(page, 'Log Out').click();
+  await expect(page.getByText('Logging Out?')).toBeVisible();
+  await expect(page.getByText('Are you sure do you want to Log Out ?')).toBeVisible();
+  await button(page, 'Cancel').click();
+  await expect(page.getByText('Logging Out?')).toHaveCount(0);
+  await button(page, 'Log Out').click();
+  await button(page, 'Logout').click();
+  await expect(page.getByLabel('Enter your email')).toHaveValue(client.email);
+  await expect(page.getByLabel('Enter your password')).toHaveValue(client.password);
+  await expect(page.getByRole('checkbox', { name: 'Remember Me' })).toBeChecked();
+  await expect(button(page, 'More Actions')).toHaveCount(0);
+  await expect(page.getByText('Logging Out?')).toHaveCount(0);
+  await leaks.checkScreen();
+
+  // A new start lands on the welcome page: the client is signed out.
+  await page.reload();
+  await expect(button(page, 'Login')).toBeVisible({ timeout: 10_000 });
+  await expect(button(page, 'LOGIN')).toHaveCount(0);
+  await expect(page.getByText('Amara Okafor')).toHaveCount(0);
+  await leaks.checkScreen();
+});
