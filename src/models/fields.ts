@@ -89,7 +89,7 @@ export function decodeList<T>(
   if (!Array.isArray(value)) {
     throw new TypeError(`reply "${listKey}": expected array, got ${jsonType(value)}`);
   }
-  const records: T[] = [];
+  const records = new Array<T>(value.length);
   for (let index = 0; index < value.length; index++) {
     const element: unknown = value[index];
     if (!isJsonObject(element)) {
@@ -97,7 +97,7 @@ export function decodeList<T>(
         `reply "${listKey}"[${index}]: expected object, got ${jsonType(element)}`,
       );
     }
-    records.push(fromJson(element));
+    records[index] = fromJson(element);
   }
   return records;
 }
