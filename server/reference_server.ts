@@ -1,9 +1,9 @@
 // The reference server: a small stand-in for the CRM server's client REST interface, for
 // tests, the benchmark, e2e and the demo. Bound to 127.0.0.1 only.
 
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 
-import { serve } from '@hono/node-server';
+import { serve, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import { DEMO_PASSWORD, DEMO_TOKEN, clientIds, failureAccounts } from './config';
@@ -225,19 +225,12 @@ function avatar(): Buffer {
     }
     rows.push(row);
   }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    let crc = 0xffffffff;
-    for (const byte of body) crc = crcTable[(crc ^ byte) & 0xff] ^ (crc >>> 8);
     const out = Buffer.alloc(body.length + 8);
     out.writeUInt32BE(data.length, 0);
     body.copy(out, 4);
-    out.writeUInt32BE((crc ^ 0xffffffff) >>> 0, body.length + 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
     return out;
   };
   const header = Buffer.alloc(13);
@@ -290,15 +283,30 @@ export function startReferenceServer(
       : undefined;
   }
 
+  /** Resolves when the server closes or the client drops the connection. */
+  function connectionEnd(bindings: HttpBindings): Promise<void> {
+    const socket = bindings.incoming.socket;
+    return new Promise((resolve) => {
+      const end = () => {
+        closing.signal.removeEventListener('abort', end);
+        socket.off('close', end);
+        resolve();
+      };
+      closing.signal.addEventListener('abort', end);
+      socket.once('close', end);
+    });
+  }
+
   /** The reply with a failure (if any) applied. */
   async function answer(
+    bindings: HttpBindings,
     endpoint: Endpoint | 'login',
     failure: FailureKind | undefined,
     reply: JsonObject,
   ): Promise<Response> {
     if (failure === 'silent') {
-      // Unanswered until the server closes, which ends the connection first.
-      await new Promise((resolve) => closing.signal.addEventListener('abort', resolve));
+      // Never answered: the connection ends first (server.close() ends it too).
+      await connectionEnd(bindings);
       return new Response(null, { status: 503 });
     }
     if (failure === 'malformed') {
@@ -310,7 +318,7 @@ export function startReferenceServer(
     return Response.json(body, { status: failure === 'http-500' ? 500 : 200 });
   }
 
-  const app = new Hono();
+  const app = new Hono<{ Bindings: HttpBindings }>();
 
   app.get('/index.php/*', async (c) => {
     const url = new URL(c.req.url);
@@ -339,7 +347,7 @@ export function startReferenceServer(
             : {}),
         };
       }
-      return answer('login', scenarioFailure(scenario, 'login'), reply);
+      return answer(c.env, 'login', scenarioFailure(scenario, 'login'), reply);
     }
 
     const endpoint = endpoints.find((candidate) => candidate.path === url.pathname);
@@ -353,7 +361,7 @@ export function startReferenceServer(
       }
     }
     const payload = endpoint.payload(dataFor(clientId ?? ''), announcementList);
-    return answer(endpoint, failureFor(endpoint.name, clientId), {
+    return answer(c.env, endpoint, failureFor(endpoint.name, clientId), {
       status: endpoint.success,
       ...payload,
     });

@@ -16,7 +16,7 @@ import {
   type ListOperation,
   type SuccessRule,
 } from './operations';
-import type { ClientApi, ClientApiOptions, PaymentTotals } from './types';
+import type { ClientApi, ClientApiOptions } from './types';
 
 /**
  * The request address: base URL, path, "?", and the pairs in order as key "=" value, joined by
@@ -177,8 +177,7 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
       runCount(fetchProjectCount, clientId, (taken) => {
         if ('projectCount' in taken) apply(taken.projectCount ?? null);
       }),
-    fetchPaymentCount: (clientId, apply: (taken: Partial<PaymentTotals>) => void) =>
-      runCount(fetchPaymentCount, clientId, apply),
+    fetchPaymentCount: (clientId, apply) => runCount(fetchPaymentCount, clientId, apply),
     fetchInvoices: (clientId) => runList(listOperations.fetchInvoices, clientId),
     fetchTickets: (clientId) => runList(listOperations.fetchTickets, clientId),
     fetchAnnouncements: () => runList(listOperations.fetchAnnouncements),
