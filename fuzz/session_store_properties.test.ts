@@ -1,0 +1,67 @@
+// Whatever the device has kept under the session keys (a value of another type, text written
+// by an earlier version, an entry without a value), reading the session never fails: a value
+// that is not a text reads as absent, and only the text "true" reads as signed in.
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
+
+import { sessionKeys } from '@/session/keys';
+import { getSavedCredentials, readSessionUser, readSignedInFlag } from '@/session/session_store';
+import { resetDevice, secureItems } from '@/test_support/device';
+
+type Storage = { __INTERNAL_MOCK_STORAGE__: Record<string, unknown> };
+const deviceStorage = () => (AsyncStorage as unknown as Storage).__INTERNAL_MOCK_STORAGE__;
+
+/** A stored entry: any text (booleans and JSON as an earlier version may have written them), or
+ * a corrupt entry holding no text at all. */
+const storedValue: fc.Arbitrary<unknown> = fc.oneof(
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom('true', 'false', 'TRUE', 'True', '1', '0', 'null', '"true"', 'yes'),
+  },
+  { weight: 3, arbitrary: fc.string() },
+  { weight: 2, arbitrary: fc.jsonValue().map((value) => JSON.stringify(value)) },
+  { weight: 1, arbitrary: fc.constantFrom<unknown>(null, 1, true, {}, ['true']) },
+);
+
+const keys = Object.values(sessionKeys);
+const stored = fc.dictionary(fc.constantFrom(...keys), storedValue, { maxKeys: keys.length });
+
+/** What a text-valued key reads as; the storage mock reads an empty text back as no value. */
+const asText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+
+beforeEach(resetDevice);
+
+it('reads any stored session values without failing, taking only texts', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      stored,
+      fc.option(fc.string(), { nil: undefined }),
+      async (entries, securePassword) => {
+        await resetDevice();
+        Object.assign(deviceStorage(), entries);
+        if (securePassword !== undefined) secureItems().set(sessionKeys.password, securePassword);
+
+        const flag = entries.isLoggedIn;
+        const expectedFlag = flag === 'true' ? true : flag === 'false' ? false : undefined;
+        await expect(readSignedInFlag()).resolves.toBe(expectedFlag);
+        await expect(readSessionUser()).resolves.toEqual({
+          id: asText(entries.id),
+          userName: asText(entries.userName),
+          profileImage: asText(entries.profile_image),
+        });
+        // A password left in the plain preferences by an earlier version wins, and moves.
+        const legacy = asText(entries.password);
+        await expect(getSavedCredentials()).resolves.toEqual({
+          email: asText(entries.email),
+          password: legacy ?? securePassword,
+        });
+        if (legacy !== undefined) {
+          expect(secureItems().get(sessionKeys.password)).toBe(legacy);
+          expect(deviceStorage()).not.toHaveProperty(sessionKeys.password);
+        }
+      },
+    ),
+    { numRuns: 300 },
+  );
+});
