@@ -135,7 +135,7 @@ export function LoginPage() {
                     secureTextEntry={passwordHidden}
                     autoCapitalize="none"
                     autoCorrect={false}
-                    autoComplete="password"
+                    autoComplete="current-password"
                     textContentType="password"
                   />
                   <IconButton

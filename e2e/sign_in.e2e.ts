@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, demoAccounts } from '../server/config';
+
+import { expect, test } from './fixtures';
+
+const client = demoAccounts.find((a) => a.email === 'client@velmo.test') ?? demoAccounts[0];
+const staff = demoAccounts.find((a) => a.email === 'staff@velmo.test') ?? demoAccounts[0];
+const WRONG_PASSWORD = 'not-the-password-9';
+
+const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const rememberMe = (page: Page) => page.getByRole('checkbox', { name: 'Remember Me' });
+const shellShown = (page: Page) => expect(button(page, 'Home')).toBeVisible({ timeout: 10_000 });
+
+/** Start, the 3-second splash, the welcome page's "Login", the sign-in page. */
+async function openSignInPage(page: Page) {
+  await page.goto('/');
+  await button(page, 'Login').click({ timeout: 10_000 });
+  await expect(field(page, 'Enter your email')).toBeVisible();
+}
+
+async function submit(page: Page, email: string, password: string) {
+  await field(page, 'Enter your email').fill(email);
+  await field(page, 'Enter your password').fill(password);
+  await button(page, 'LOGIN').click();
+}
+
+test('the sign-in page: its fields, the eye button and the Remember Me row', async ({
+  page,
+  leaks,
+}) => {
+  await openSignInPage(page);
+  await page.screenshot({ path: '/tmp/sign_in_page.png' });
+  await leaks.checkScreen();
+
+  const password = field(page, 'Enter your password');
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(field(page, 'Enter your email')).toHaveValue('');
+  await password.fill('typed secret');
+  leaks.addSecret('typed secret');
+  await button(page, 'Show password').click();
+  await expect(password).not.toHaveAttribute('type', 'password');
+  await expect(button(page, 'Show password')).toHaveCount(0);
+  await button(page, 'Hide password').click();
+  await expect(password).toHaveAttribute('type', 'password');
+
+  await expect(rememberMe(page)).not.toBeChecked();
+  await page.getByText('Remember Me', { exact: true }).click();
+  await expect(rememberMe(page)).toBeChecked();
+  await rememberMe(page).click();
+  await expect(rememberMe(page)).not.toBeChecked();
+});
+
+test('on a screen too short for it the whole page scrolls', async ({ page, leaks }) => {
+  await page.setViewportSize({ width: 412, height: 420 });
+  await openSignInPage(page);
+  const login = button(page, 'LOGIN');
+  await expect(login).not.toBeInViewport();
+  await page.mouse.move(206, 200);
+  await page.mouse.wheel(0, 600);
+  await expect(login).toBeInViewport();
+  await leaks.checkScreen();
+});
+
+test('each refusal keeps the client on the sign-in page; a client then lands on the shell', async ({
+  page,
+  leaks,
+}) => {
+  leaks.addSecret(DEMO_PASSWORD);
+  leaks.addSecret(WRONG_PASSWORD);
+  await openSignInPage(page);
+
+  await button(page, 'LOGIN').click();
+  await expect(page.getByText('Both fields cannot be blank')).toBeVisible();
+  await leaks.checkScreen();
+
+  await submit(page, client.email, WRONG_PASSWORD);
+  await expect(page.getByText('Invalid email or password')).toBeVisible();
+  await leaks.checkScreen();
+
+  await submit(page, staff.email, staff.password);
+  await expect(page.getByText('Client APP', { exact: true })).toBeVisible();
+  await expect(page.getByText('Your Are Not a Client', { exact: true })).toBeVisible();
+  await page.waitForTimeout(500); // the dialog's fade-in, for the picture
+  await page.screenshot({ path: '/tmp/sign_in_not_client.png' });
+  await leaks.checkScreen();
+  await button(page, 'OK').click();
+  await expect(page.getByText('Your Are Not a Client')).toHaveCount(0);
+  await expect(field(page, 'Enter your email')).toHaveValue(staff.email);
+
+  await submit(page, client.email, client.password);
+  await shellShown(page);
+  await expect(page.getByText('Login successful')).toBeVisible();
+  await expect(field(page, 'Enter your email')).toHaveCount(0);
+  await leaks.checkScreen();
+});
+
+test('a sign-in request that gets no reply shows the Error dialog without the query', async ({
+  page,
+  leaks,
+}) => {
+  leaks.addSecret(DEMO_PASSWORD);
+  await openSignInPage(page);
+  await page.route('**/index.php/clientapi/login?**', (route) => route.abort('connectionrefused'));
+  await submit(page, client.email, client.password);
+  await expect(page.getByText('Error', { exact: true })).toBeVisible();
+  // The browser's own words for it, and nothing of the address it was sent to.
+  const text = page.getByText(/^TypeError: /);
+  await expect(text).toBeVisible();
+  expect(await text.innerText()).not.toMatch(/[?=]|velmo|127\.0\.0\.1/);
+  await leaks.checkScreen();
+  await button(page, 'OK').click();
+  await expect(page.getByText('Error', { exact: true })).toHaveCount(0);
+  await expect(field(page, 'Enter your password')).toHaveValue(client.password);
+});
+
+test('LOGIN pressed twice: both requests run, one shell opens and greets once', async ({
+  page,
+  leaks,
+}) => {
+  leaks.addSecret(DEMO_PASSWORD);
+  await openSignInPage(page);
+  // Both replies are held back a moment, so the two sign-ins overlap for certain.
+  let sent = 0;
+  await page.route('**/index.php/clientapi/login?**', async (route) => {
+    sent += 1;
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await field(page, 'Enter your email').fill(client.email);
+  await field(page, 'Enter your password').fill(client.password);
+  await button(page, 'LOGIN').dblclick();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/sign_in_loading.png' });
+  await shellShown(page);
+  expect(sent).toBe(2);
+  await page.waitForTimeout(1000); // the later reply has come and gone
+  await expect(page.getByText('Login successful')).toHaveCount(1);
+  await expect(button(page, 'Home')).toHaveCount(1);
+  await expect(field(page, 'Enter your email')).toHaveCount(0);
+});
+
+test('remembered credentials fill the page the next time it opens', async ({ page, leaks }) => {
+  leaks.addSecret(DEMO_PASSWORD);
+  await openSignInPage(page);
+  await rememberMe(page).click();
+  await submit(page, client.email, client.password);
+  await shellShown(page);
+
+  // A new start, signed out, reaches the sign-in page through the welcome page again.
+  await page.evaluate(() => localStorage.setItem('isLoggedIn', 'false'));
+  await openSignInPage(page);
+  await expect(field(page, 'Enter your email')).toHaveValue(client.email, { timeout: 5000 });
+  await expect(field(page, 'Enter your password')).toHaveValue(client.password);
+  await expect(rememberMe(page)).toBeChecked();
+});
