@@ -27,8 +27,21 @@ export function buildUrl(
   path: string,
   pairs: readonly (readonly [string, string])[],
 ): string {
-  const query = pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+  const query = pairs
+    .map(([key, value]) => `${key}=${encodeURIComponent(wellFormed(value))}`)
+    .join('&');
   return `${baseUrl}${path}?${query}`;
+}
+
+/**
+ * A lone surrogate half (a pasted fragment of an emoji, say) cannot be percent-encoded:
+ * encodeURIComponent throws on it. It becomes U+FFFD, as URL encoders write it.
+ */
+function wellFormed(text: string): string {
+  // A pair is a high half followed by a low half; any half outside a pair is lone.
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (match) =>
+    match.length === 2 ? match : '\uFFFD',
+  );
 }
 
 /** Whether a reply "status" means success under `rule`; a non-boolean fails the boolean check. */

@@ -91,10 +91,16 @@ export function redactedFailure(error: unknown): unknown {
   const text = textForm(error);
   if (redact(text) === text) return error;
   if (!isErrorLike(error)) return new Error(redact(text));
-  const copy =
-    error.name === 'TypeError'
-      ? new TypeError(redact(error.message))
-      : new Error(redact(error.message));
+  const copy = sameKindOfError(error, redact(error.message));
   copy.name = error.name;
   return copy;
+}
+
+/** A new error of the same class as `error`, so callers can still tell failures apart. */
+function sameKindOfError(error: Error, message: string): Error {
+  if (error instanceof AppException) return new AppException(message);
+  for (const Kind of [TypeError, SyntaxError, RangeError, URIError] as const) {
+    if (error instanceof Kind) return new Kind(message);
+  }
+  return new Error(message);
 }
