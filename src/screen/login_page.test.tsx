@@ -50,6 +50,8 @@ const STAFF = 'staff@velmo.test';
 
 let servers: { close(): Promise<void> | void }[] = [];
 let lines: string[] = [];
+/** Every password typed in a test; none may reach a log line. */
+let typedPasswords: string[] = [];
 
 function apiFor(baseUrl: string): ClientApi {
   return createClientApi({ baseUrl, token: DEMO_TOKEN, fetch, log });
@@ -125,6 +127,7 @@ const rememberRow = () => screen.getByRole('checkbox', { name: 'Remember Me' });
 const loading = () => screen.queryByRole('progressbar', { name: 'Loading' }) !== null;
 
 function type(email: string, password: string) {
+  typedPasswords.push(password);
   fireEvent.changeText(emailField(), email);
   fireEvent.changeText(passwordField(), password);
 }
@@ -162,6 +165,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20))
 beforeEach(async () => {
   await resetDevice();
   lines = [];
+  typedPasswords = [DEMO_PASSWORD];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
     lines.push(String(line));
   });
@@ -171,9 +175,10 @@ afterEach(async () => {
   await Promise.all(servers.map((server) => server.close()));
   servers = [];
   // Nothing the page wrote may carry the password or the API token.
+  // (Passwords made of spaces only are left out: every line has spaces.)
+  const secrets = [DEMO_TOKEN, ...typedPasswords.filter((pw) => pw.trim().length >= 4)];
   for (const line of lines) {
-    expect(line.includes(DEMO_PASSWORD)).toBe(false);
-    expect(line.includes(DEMO_TOKEN)).toBe(false);
+    for (const secret of secrets) expect(line.includes(secret)).toBe(false);
   }
   jest.restoreAllMocks();
 });
@@ -246,16 +251,16 @@ describe('refusals keep the client on the page with what was typed', () => {
   it('spaces are characters: a password of spaces only is sent unchanged', async () => {
     const server = await referenceServer();
     await showSignIn(apiFor(server.url));
-    await signIn(' ', '   ');
+    await signIn(CLIENT, '   ');
     expect(server.requests.map((r) => r.query)).toEqual([
       [
-        ['email', ' '],
+        ['email', CLIENT],
         ['password', '   '],
       ],
     ]);
     expect(await screen.findByText('Invalid email or password')).toBeTruthy();
     expect(toastBackground('Invalid email or password')).toBe(colors.toastBlack);
-    expect(emailField().props.value).toBe(' ');
+    expect(emailField().props.value).toBe(CLIENT);
     expect(passwordField().props.value).toBe('   ');
   });
 
@@ -492,6 +497,35 @@ describe('a successful sign-in', () => {
   });
 });
 
+describe('what the device does not do', () => {
+  it('a secure store that fails to keep the password does not stop the sign-in', async () => {
+    const keep = jest.spyOn(secureItems(), 'set').mockImplementation(() => {
+      throw new Error('keystore unavailable');
+    });
+    const server = await referenceServer();
+    const nav = await showSignIn(apiFor(server.url));
+    fireEvent.press(rememberRow());
+    await signIn(CLIENT, DEMO_PASSWORD);
+    expect(await screen.findByText('main shell')).toBeTruthy();
+    expect(pageNames(nav)).toEqual(['LoginSplash', 'CsBottomNave']);
+    await settle();
+    expect(keep).toHaveBeenCalledWith('password', DEMO_PASSWORD);
+    expect((await storedPreferences()).email).toBe(CLIENT);
+    expect(screen.queryByText('Error')).toBeNull();
+  });
+
+  it('remembered credentials that cannot be read leave the page empty', async () => {
+    await AsyncStorage.setItem('email', CLIENT);
+    secureItems().set('password', DEMO_PASSWORD);
+    jest.spyOn(secureItems(), 'get').mockImplementation(() => {
+      throw new Error('keystore unavailable');
+    });
+    await showSignIn(apiFor(await closedPort()));
+    expect(emailField().props.value).toBe('');
+    expect(rememberRow().props.accessibilityState).toMatchObject({ checked: false });
+  });
+});
+
 describe('two sign-ins at once (LOGIN pressed twice)', () => {
   /** A server whose sign-in replies wait until the test releases them, one per e-mail. */
   async function heldServer() {
@@ -561,6 +595,22 @@ describe('two sign-ins at once (LOGIN pressed twice)', () => {
     expect(pageNames(nav)).toEqual(['LoginSplash', 'CsBottomNave']);
     await settle();
     expect(await storedPreferences()).toMatchObject({ id: '10' });
+  });
+
+  it('a reply arriving after the page was left by the back action changes nothing', async () => {
+    const server = await heldServer();
+    const nav = await showSignIn(apiFor(server.url));
+    type('a@velmo.test', 'pw-a');
+    pressLogin();
+    await server.arrived('a@velmo.test');
+    act(() => nav.goBack());
+    await screen.findByText('welcome page');
+    await server.answer('a@velmo.test', client('10', 'Abe'));
+    await settle();
+    expect(pageNames(nav)).toEqual(['LoginSplash']);
+    expect(screen.queryByText('Hello Abe')).toBeNull();
+    expect(await storedPreferences()).toEqual({});
+    expect(lines).toEqual([]);
   });
 
   it('a failure arriving after the shell opened shows no dialog and logs nothing', async () => {
