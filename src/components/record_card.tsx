@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
@@ -29,10 +29,21 @@ export const plain = (text: string): CardText => ({ text, style: 'plain' });
 /** Plain text in red: the one colour on a card that carries a meaning (a due date). */
 export const plainRed = (text: string): CardText => ({ text, style: 'plainRed' });
 
+// A fixed line height, also kept by an empty text, makes every card of a list equally tall,
+// so the list can place cards it has not built. 1.5 is Poppins' own line spacing.
+function withLine(style: TextStyle): TextStyle {
+  const lineHeight = (style.fontSize ?? 0) * 1.5;
+  return { ...style, lineHeight, minHeight: lineHeight };
+}
+
 function useCardTextStyles(): Record<CardTextStyle, TextStyle> {
   const text = useTextStyle();
   return useMemo(
-    () => ({ strong: text(12, 600), plain: text(10, 400), plainRed: text(10, 400, 'dueRed') }),
+    () => ({
+      strong: withLine(text(12, 600)),
+      plain: withLine(text(10, 400)),
+      plainRed: withLine(text(10, 400, 'dueRed')),
+    }),
     [text],
   );
 }
@@ -72,46 +83,54 @@ function PairRow({
   );
 }
 
+export interface RecordCardProps {
+  lines: CardLines;
+  /** Told the card's full height, the space around it included. */
+  onLayout?: (event: LayoutChangeEvent) => void;
+}
+
 /**
  * One record's card: an accent panel showing as a stripe down the left and a hairline round
  * the rest of a white panel, which holds the top line, a divider and the further lines.
  */
-export const RecordCard = memo(function RecordCard({ lines }: { lines: CardLines }) {
+export const RecordCard = memo(function RecordCard({ lines, onLayout }: RecordCardProps) {
   const { sh } = useScreen();
   const looks = useCardTextStyles();
   const hairline = sh(0.1);
   return (
-    <View
-      testID="record-card"
-      style={[
-        styles.frame,
-        {
-          paddingLeft: sh(1),
-          paddingTop: hairline,
-          paddingRight: hairline,
-          paddingBottom: hairline,
-        },
-      ]}
-    >
-      <View style={styles.panel}>
-        <PairRow pair={lines.top} looks={looks} />
-        <View style={[styles.divider, { height: sh(1) }]}>
-          <View style={styles.rule} />
-        </View>
-        {lines.centred ? (
-          <View style={styles.centred}>
-            <CardLine line={lines.centred} looks={looks} />
+    <View style={styles.space} onLayout={onLayout}>
+      <View
+        testID="record-card"
+        style={[
+          styles.frame,
+          {
+            paddingLeft: sh(1),
+            paddingTop: hairline,
+            paddingRight: hairline,
+            paddingBottom: hairline,
+          },
+        ]}
+      >
+        <View style={styles.panel}>
+          <PairRow pair={lines.top} looks={looks} />
+          <View style={[styles.divider, { height: sh(1) }]}>
+            <View style={styles.rule} />
           </View>
-        ) : null}
-        {lines.rows.map((row, index) =>
-          isPair(row) ? (
-            <PairRow key={index} pair={row} looks={looks} />
-          ) : (
-            <View key={index} style={styles.left}>
-              <CardLine line={row} looks={looks} />
+          {lines.centred ? (
+            <View style={styles.centred}>
+              <CardLine line={lines.centred} looks={looks} />
             </View>
-          ),
-        )}
+          ) : null}
+          {lines.rows.map((row, index) =>
+            isPair(row) ? (
+              <PairRow key={index} pair={row} looks={looks} />
+            ) : (
+              <View key={index} style={styles.left}>
+                <CardLine line={row} looks={looks} />
+              </View>
+            ),
+          )}
+        </View>
       </View>
     </View>
   );
@@ -122,7 +141,8 @@ function isPair(row: CardRow): row is readonly [CardText, CardText] {
 }
 
 const styles = StyleSheet.create({
-  frame: { margin: 15, backgroundColor: colors.accent, borderRadius: 10 },
+  space: { padding: 15 },
+  frame: { backgroundColor: colors.accent, borderRadius: 10 },
   panel: { backgroundColor: colors.white, borderRadius: 10, padding: 8 },
   pair: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   divider: { justifyContent: 'center' },

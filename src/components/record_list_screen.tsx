@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import {
   FlatList,
   Platform,
   StyleSheet,
   Text as PlainText,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 import { ActivityIndicator, FAB, Text } from 'react-native-paper';
@@ -81,7 +82,12 @@ function useListRequest<T>(source: RecordFetch<T>) {
   return { user, request };
 }
 
-/** A list of record cards that builds only the cards in or near the visible window. */
+/**
+ * A list of record cards that builds only the cards in or near the visible window. Every card
+ * of a list is equally tall (single lines of fixed height), so once the first card has been
+ * measured the list can place any card without building those before it, and a jump or
+ * fling to the end of a long list lands there at once.
+ */
 function RecordCards<T>({
   records,
   card,
@@ -89,9 +95,27 @@ function RecordCards<T>({
   records: readonly T[];
   card: (record: T) => CardLines;
 }) {
+  const [cardHeight, setCardHeight] = useState<number>();
+  const measureFirst = useCallback((event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0) setCardHeight(height);
+  }, []);
   const renderItem: ListRenderItem<T> = useCallback(
-    ({ item }) => <RecordCard lines={card(item)} />,
-    [card],
+    ({ item, index }) => (
+      <RecordCard lines={card(item)} onLayout={index === 0 ? measureFirst : undefined} />
+    ),
+    [card, measureFirst],
+  );
+  const getItemLayout = useMemo(
+    () =>
+      cardHeight === undefined
+        ? undefined
+        : (_data: ArrayLike<T> | null | undefined, index: number) => ({
+            length: cardHeight,
+            offset: cardHeight * index,
+            index,
+          }),
+    [cardHeight],
   );
   return (
     <FlatList
@@ -100,6 +124,7 @@ function RecordCards<T>({
       data={records}
       renderItem={renderItem}
       keyExtractor={indexKey}
+      getItemLayout={getItemLayout}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}
