@@ -139,7 +139,8 @@ export function HomeScreen() {
         {/* A no-break space holds the line's height while no name is stored. */}
         <Text style={[text(10, 500), styles.name]}>{user.userName ?? '\u00a0'}</Text>
         <View style={{ height: sh(2) }} />
-        <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
+        {/* A tab stop, so a keyboard can scroll it: nothing inside it takes focus. */}
+        <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false} tabIndex={0}>
           <View style={{ height: sh(1) }} />
           <View style={styles.row}>
             <SummaryCard
