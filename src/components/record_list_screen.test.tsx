@@ -415,6 +415,30 @@ describe('a long list', () => {
     expect(within(cards[0]).getByText('INV-05000')).toBeOnTheScreen();
     expect(screen.queryByText('INV-06999')).toBeNull();
   });
+
+  it('shows its last card after a jump to the end, with at most 50 cards built', async () => {
+    const server = await serverWith({ scale: 2000 });
+    await signIn(clientIds.rich);
+    await openList(InvoiceScreen, server.url, false);
+    const [first] = await screen.findAllByTestId('record-card');
+    const list = screen.getByTestId('record-list');
+    const size = (height: number) => ({ width: 412, height });
+
+    fireEvent(first, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size(200) } } });
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size(700) } } });
+    fireEvent(list, 'contentSizeChange', 412, 2000 * 200);
+    fireEvent.scroll(list, {
+      timeStamp: 1000,
+      nativeEvent: {
+        contentOffset: { x: 0, y: 2000 * 200 - 700 },
+        contentSize: size(2000 * 200),
+        layoutMeasurement: size(700),
+      },
+    });
+
+    expect(await screen.findByText('INV-06999')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('record-card').length).toBeLessThanOrEqual(50);
+  });
 });
 
 describe('leaving a list before its reply arrives', () => {
