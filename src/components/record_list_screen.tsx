@@ -129,6 +129,9 @@ function RecordCards<T>({
       maxToRenderPerBatch={6}
       windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
+      // In the browser the list is a scrolling region of text only: a keyboard needs to be
+      // able to focus it to scroll it.
+      tabIndex={Platform.OS === 'web' ? 0 : undefined}
     />
   );
 }
