@@ -565,6 +565,48 @@ describe('a request that is never answered', () => {
   });
 });
 
+describe('a request whose page has gone away', () => {
+  const untilRequested = async (server: ReferenceServer) => {
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it('is let go: a list operation rejects with the abort, and nothing is logged', async () => {
+    const { server, api, lines } = await connect('tickets-silent');
+    const page = new AbortController();
+    const result = outcome(api.fetchTickets('7', page.signal));
+    await untilRequested(server);
+    page.abort();
+    expect(await result).toMatch(/^AbortError/);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['project count', 'project-count-silent'],
+    ['payment totals', 'payment-totals-silent'],
+  ] as const)('is let go: the %s operation resolves silently', async (_name, scenario) => {
+    const { server, api, lines } = await connect(scenario);
+    const page = new AbortController();
+    const apply = jest.fn();
+    const result =
+      scenario === 'project-count-silent'
+        ? api.fetchProjectCount('7', apply, page.signal)
+        : api.fetchPaymentCount('7', apply, page.signal);
+    await untilRequested(server);
+    page.abort();
+    await expect(result).resolves.toBeUndefined();
+    expect(apply).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
+  });
+
+  it('changes nothing for a reply that already arrived', async () => {
+    const { api } = await connect();
+    const page = new AbortController();
+    const tickets = await api.fetchTickets('7', page.signal);
+    page.abort();
+    expect(tickets.length).toBeGreaterThan(0);
+  });
+});
+
 describe('no failure text and no log line carries the token, the password or a query', () => {
   const password = 'Secret-pass 42';
 

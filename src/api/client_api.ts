@@ -117,16 +117,25 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
   const { baseUrl, token, fetch: send } = options;
   const log = (line: string) => options.log(redact(line));
 
-  function request(path: string, clientIdKey: ClientIdKey, clientId?: string): Promise<Response> {
+  function request(
+    path: string,
+    clientIdKey: ClientIdKey,
+    clientId: string | undefined,
+    signal: AbortSignal | undefined,
+  ): Promise<Response> {
     const pairs: [string, string][] = [['token', token]];
     if (clientIdKey !== null) pairs.push([clientIdKey, clientId ?? '']);
     // GET with no headers of our own; no cookies kept, no time-out, no retry.
-    return send(buildUrl(baseUrl, path, pairs), { method: 'GET', credentials: 'omit' });
+    return send(buildUrl(baseUrl, path, pairs), { method: 'GET', credentials: 'omit', signal });
   }
 
-  async function runList<T>(operation: ListOperation<T>, clientId?: string): Promise<T[]> {
+  async function runList<T>(
+    operation: ListOperation<T>,
+    clientId: string | undefined,
+    signal: AbortSignal | undefined,
+  ): Promise<T[]> {
     try {
-      const response = await request(operation.path, operation.clientIdKey, clientId);
+      const response = await request(operation.path, operation.clientIdKey, clientId, signal);
       if (response.status !== 200) {
         discard(response);
         throw new AppException(operation.httpFailure);
@@ -144,9 +153,10 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
     operation: CountOperation<T>,
     clientId: string,
     apply: (taken: Partial<T>) => void,
+    signal: AbortSignal | undefined,
   ): Promise<void> {
     try {
-      const response = await request(operation.path, operation.clientIdKey, clientId);
+      const response = await request(operation.path, operation.clientIdKey, clientId, signal);
       if (response.status !== 200) {
         discard(response);
         log(operation.httpLine);
@@ -168,6 +178,8 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
       }
       for (const field of operation.fields) log(String(taken[field.name]));
     } catch (error) {
+      // An aborted request belongs to a page that is gone: there is nothing left to tell.
+      if (signal?.aborted) return;
       log(`Error: ${failureText(error)}`);
     }
   }
@@ -185,17 +197,23 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
         throw redactedFailure(error);
       }
     },
-    fetchProjects: (clientId) => runList(listOperations.fetchProjects, clientId),
-    fetchProjectCount: (clientId, apply) =>
-      runCount(fetchProjectCount, clientId, (taken) => {
-        if ('projectCount' in taken) apply(taken.projectCount ?? null);
-      }),
-    fetchPaymentCount: (clientId, apply) => runCount(fetchPaymentCount, clientId, apply),
-    fetchInvoices: (clientId) => runList(listOperations.fetchInvoices, clientId),
-    fetchTickets: (clientId) => runList(listOperations.fetchTickets, clientId),
-    fetchAnnouncements: () => runList(listOperations.fetchAnnouncements),
-    fetchEstimates: (clientId) => runList(listOperations.fetchEstimates, clientId),
-    fetchPayments: (clientId) => runList(listOperations.fetchPayments, clientId),
-    fetchProposals: (clientId) => runList(listOperations.fetchProposals, clientId),
+    fetchProjects: (clientId, signal) => runList(listOperations.fetchProjects, clientId, signal),
+    fetchProjectCount: (clientId, apply, signal) =>
+      runCount(
+        fetchProjectCount,
+        clientId,
+        (taken) => {
+          if ('projectCount' in taken) apply(taken.projectCount ?? null);
+        },
+        signal,
+      ),
+    fetchPaymentCount: (clientId, apply, signal) =>
+      runCount(fetchPaymentCount, clientId, apply, signal),
+    fetchInvoices: (clientId, signal) => runList(listOperations.fetchInvoices, clientId, signal),
+    fetchTickets: (clientId, signal) => runList(listOperations.fetchTickets, clientId, signal),
+    fetchAnnouncements: (signal) => runList(listOperations.fetchAnnouncements, undefined, signal),
+    fetchEstimates: (clientId, signal) => runList(listOperations.fetchEstimates, clientId, signal),
+    fetchPayments: (clientId, signal) => runList(listOperations.fetchPayments, clientId, signal),
+    fetchProposals: (clientId, signal) => runList(listOperations.fetchProposals, clientId, signal),
   };
 }

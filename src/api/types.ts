@@ -27,21 +27,34 @@ export interface ClientApiOptions {
   log: (line: string) => void;
 }
 
+/**
+ * Every data operation takes an optional signal: a page that goes away aborts the requests it
+ * issued, whose results it would drop anyway, so a server that never answers cannot tie up
+ * the few connections a platform keeps per host.
+ */
 export interface ClientApi {
   /** The sign-in request; rejects only when no reply arrives (text forms redacted). */
   login(email: string, password: string): Promise<SignInReply>;
-  fetchProjects(clientId: string): Promise<Project[]>;
+  fetchProjects(clientId: string, signal?: AbortSignal): Promise<Project[]>;
   /** Never rejects; hands the count to `apply` on success (null = absent). */
-  fetchProjectCount(clientId: string, apply: (projectCount: string | null) => void): Promise<void>;
+  fetchProjectCount(
+    clientId: string,
+    apply: (projectCount: string | null) => void,
+    signal?: AbortSignal,
+  ): Promise<void>;
   /**
    * Never rejects; hands the totals taken, in reply order, to `apply` once. After a type
    * mismatch `apply` gets only the values taken before it.
    */
-  fetchPaymentCount(clientId: string, apply: (taken: Partial<PaymentTotals>) => void): Promise<void>;
-  fetchInvoices(clientId: string): Promise<Invoice[]>;
-  fetchTickets(clientId: string): Promise<Ticket[]>;
-  fetchAnnouncements(): Promise<Announcement[]>;
-  fetchEstimates(clientId: string): Promise<Estimate[]>;
-  fetchPayments(clientId: string): Promise<Payment[]>;
-  fetchProposals(clientId: string): Promise<Proposal[]>;
+  fetchPaymentCount(
+    clientId: string,
+    apply: (taken: Partial<PaymentTotals>) => void,
+    signal?: AbortSignal,
+  ): Promise<void>;
+  fetchInvoices(clientId: string, signal?: AbortSignal): Promise<Invoice[]>;
+  fetchTickets(clientId: string, signal?: AbortSignal): Promise<Ticket[]>;
+  fetchAnnouncements(signal?: AbortSignal): Promise<Announcement[]>;
+  fetchEstimates(clientId: string, signal?: AbortSignal): Promise<Estimate[]>;
+  fetchPayments(clientId: string, signal?: AbortSignal): Promise<Payment[]>;
+  fetchProposals(clientId: string, signal?: AbortSignal): Promise<Proposal[]>;
 }

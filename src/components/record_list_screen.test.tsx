@@ -105,12 +105,14 @@ function allCardLines(): Line[][] {
 function heldReplies() {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
+  const signals: (AbortSignal | null | undefined)[] = [];
   const held: typeof fetch = async (input, init) => {
+    signals.push(init?.signal);
     const response = await fetch(input, init);
     await released;
     return response;
   };
-  return { fetch: held, release };
+  return { fetch: held, release, signals };
 }
 
 // ---- The six lists: what each must show ----
@@ -445,30 +447,33 @@ describe('leaving a list before its reply arrives', () => {
   it.each([
     ['the invoices tab, unmounted', lists[0]],
     ['the estimates page, popped', lists[3]],
-  ])('%s: the late reply changes nothing and warns of nothing', async (_name, list) => {
-    const server = await serverWith();
-    await signIn(clientIds.rich);
-    const replies = heldReplies();
-    const view = await openList(list.Page, server.url, list.pushed, replies.fetch);
-    await screen.findByRole('progressbar');
+  ])(
+    '%s: the request is let go, and its reply changes nothing and warns of nothing',
+    async (_name, list) => {
+      const server = await serverWith();
+      await signIn(clientIds.rich);
+      const replies = heldReplies();
+      const view = await openList(list.Page, server.url, list.pushed, replies.fetch);
+      await screen.findByRole('progressbar');
 
-    if (list.pushed) {
-      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-      await screen.findByText('Open the list');
-    } else {
-      view.unmount();
-    }
-    const before = view.toJSON();
-    replies.release();
-    await waitFor(() =>
-      expect(logged.some((line) => line.startsWith('API Response: '))).toBe(true),
-    );
-    await new Promise((settle) => setTimeout(settle, 50));
+      if (list.pushed) {
+        fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+        await screen.findByText('Open the list');
+      } else {
+        view.unmount();
+      }
+      const before = view.toJSON();
+      // The page that went away aborted its request, so no connection waits on the reply.
+      expect(replies.signals.map((signal) => signal?.aborted)).toEqual([true]);
+      replies.release();
+      await new Promise((settle) => setTimeout(settle, 50));
+      expect(logged.some((line) => line.startsWith('API Response: '))).toBe(false);
 
-    expect(view.toJSON()).toEqual(before);
-    if (list.pushed) expect(screen.queryAllByTestId('record-card')).toHaveLength(0);
-    expect(warnings).toEqual([]);
-  });
+      expect(view.toJSON()).toEqual(before);
+      if (list.pushed) expect(screen.queryAllByTestId('record-card')).toHaveLength(0);
+      expect(warnings).toEqual([]);
+    },
+  );
 });
 
 describe('the back button', () => {

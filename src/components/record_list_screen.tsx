@@ -27,9 +27,12 @@ import { RecordCard, type CardLines } from './record_card';
 export type RecordFetch<T> =
   | {
       readonly needsClientId: true;
-      readonly fetch: (api: ClientApi, clientId: string) => Promise<T[]>;
+      readonly fetch: (api: ClientApi, clientId: string, signal: AbortSignal) => Promise<T[]>;
     }
-  | { readonly needsClientId: false; readonly fetch: (api: ClientApi) => Promise<T[]> };
+  | {
+      readonly needsClientId: false;
+      readonly fetch: (api: ClientApi, signal: AbortSignal) => Promise<T[]>;
+    };
 
 /** Everything in which the six record lists differ. */
 export type RecordListConfig<T> = RecordFetch<T> & {
@@ -51,9 +54,14 @@ type ListRequest<T> =
 
 const NONE = { state: 'none' } as const;
 
-function startFetch<T>(source: RecordFetch<T>, api: ClientApi, clientId: string | undefined) {
-  if (!source.needsClientId) return source.fetch(api);
-  return clientId === undefined ? undefined : source.fetch(api, clientId);
+function startFetch<T>(
+  source: RecordFetch<T>,
+  api: ClientApi,
+  clientId: string | undefined,
+  signal: AbortSignal,
+) {
+  if (!source.needsClientId) return source.fetch(api, signal);
+  return clientId === undefined ? undefined : source.fetch(api, clientId, signal);
 }
 
 /**
@@ -65,8 +73,8 @@ function startFetch<T>(source: RecordFetch<T>, api: ClientApi, clientId: string 
 function useListRequest<T>(source: RecordFetch<T>) {
   const api = useClientApi();
   const [request, setRequest] = useState<ListRequest<T>>(NONE);
-  const user = useSessionUser((loaded, isMounted) => {
-    const pending = startFetch(source, api, loaded.id);
+  const user = useSessionUser((loaded, isMounted, signal) => {
+    const pending = startFetch(source, api, loaded.id, signal);
     if (pending === undefined) return;
     // Batched with the session values' update, so that redraw already shows the progress.
     setRequest({ state: 'pending' });

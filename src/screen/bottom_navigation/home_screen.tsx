@@ -57,11 +57,11 @@ function useHomeValues() {
   const [projects, setProjects] = useState<ProjectsRequest>({ state: 'none' });
   const [projectCount, setProjectCount] = useState<string>();
   const [totals, setTotals] = useState<Totals>({});
-  const user = useSessionUser((loaded, isMounted) => {
+  const user = useSessionUser((loaded, isMounted, signal) => {
     const clientId = loaded.id;
     if (clientId === undefined) return;
     setProjects({ state: 'pending' });
-    api.fetchProjects(clientId).then(
+    api.fetchProjects(clientId, signal).then(
       (list) => {
         if (isMounted()) setProjects({ state: 'done', projects: list });
       },
@@ -69,12 +69,20 @@ function useHomeValues() {
         if (isMounted()) setProjects({ state: 'failed', error });
       },
     );
-    void api.fetchProjectCount(clientId, (count) => {
-      if (isMounted()) setProjectCount(count ?? undefined);
-    });
-    void api.fetchPaymentCount(clientId, (taken) => {
-      if (isMounted()) setTotals((held) => withTaken(held, taken));
-    });
+    void api.fetchProjectCount(
+      clientId,
+      (count) => {
+        if (isMounted()) setProjectCount(count ?? undefined);
+      },
+      signal,
+    );
+    void api.fetchPaymentCount(
+      clientId,
+      (taken) => {
+        if (isMounted()) setTotals((held) => withTaken(held, taken));
+      },
+      signal,
+    );
   });
   return { user, projects, projectCount, totals };
 }

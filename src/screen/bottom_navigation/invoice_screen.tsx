@@ -12,7 +12,7 @@ function RPSCustomPainter() {
 const invoiceList: RecordListConfig<Invoice> = {
   title: 'Invoice',
   needsClientId: true,
-  fetch: (api, clientId) => api.fetchInvoices(clientId),
+  fetch: (api, clientId, signal) => api.fetchInvoices(clientId, signal),
   emptyText: 'No invoices available',
   failureText: 'No invoices available or Failed to load invoices',
   backButton: false,

@@ -12,7 +12,7 @@ function RPSCustomPainter() {
 const ticketList: RecordListConfig<Ticket> = {
   title: 'Tickets',
   needsClientId: true,
-  fetch: (api, clientId) => api.fetchTickets(clientId),
+  fetch: (api, clientId, signal) => api.fetchTickets(clientId, signal),
   emptyText: 'No tickets available',
   failureText: 'No tickets available or Failed to load tickets',
   backButton: false,

@@ -12,7 +12,7 @@ function RPSCustomPainter() {
 const announcementList: RecordListConfig<Announcement> = {
   title: 'Announcements',
   needsClientId: false,
-  fetch: (api) => api.fetchAnnouncements(),
+  fetch: (api, signal) => api.fetchAnnouncements(signal),
   emptyText: 'No announcements available',
   failureText: 'No announcements available or Failed to load announcements',
   backButton: true,

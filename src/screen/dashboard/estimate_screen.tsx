@@ -13,7 +13,7 @@ function RPSCustomPainter() {
 const estimateList: RecordListConfig<Estimate> = {
   title: 'Estimates',
   needsClientId: true,
-  fetch: (api, clientId) => api.fetchEstimates(clientId),
+  fetch: (api, clientId, signal) => api.fetchEstimates(clientId, signal),
   emptyText: 'No estimates available',
   failureText: 'No estimates available or Failed to load estimates',
   backButton: true,

@@ -12,7 +12,7 @@ function RPSCustomPainter() {
 const paymentList: RecordListConfig<Payment> = {
   title: 'Payments',
   needsClientId: true,
-  fetch: (api, clientId) => api.fetchPayments(clientId),
+  fetch: (api, clientId, signal) => api.fetchPayments(clientId, signal),
   emptyText: 'No payments available',
   failureText: 'No payments available or Failed to load payments',
   backButton: true,

@@ -12,7 +12,7 @@ function RPSCustomPainter() {
 const proposalList: RecordListConfig<Proposal> = {
   title: 'Proposals',
   needsClientId: true,
-  fetch: (api, clientId) => api.fetchProposals(clientId),
+  fetch: (api, clientId, signal) => api.fetchProposals(clientId, signal),
   emptyText: 'No proposals available',
   failureText: 'No proposals available or Failed to load proposals',
   backButton: true,
