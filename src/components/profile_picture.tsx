@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
@@ -16,9 +16,9 @@ export interface ProfilePictureProps {
 
 /** The client's round picture in a white ring; the app's logo when there is none to show. */
 export function ProfilePicture({ uri, radius, ringRadius }: ProfilePictureProps) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [uri]);
-  const useNetwork = uri !== undefined && uri !== '' && !failed;
+  // Remembers which address failed, so a new address is tried again.
+  const [failedUri, setFailedUri] = useState<string>();
+  const useNetwork = uri !== undefined && uri !== '' && uri !== failedUri;
   return (
     <View
       style={[
@@ -30,7 +30,7 @@ export function ProfilePicture({ uri, radius, ringRadius }: ProfilePictureProps)
         testID="profile-picture"
         accessibilityLabel="Profile picture"
         source={useNetwork ? { uri, scale: 1 } : logo}
-        onError={() => setFailed(true)}
+        onError={() => setFailedUri(uri)}
         resizeMode="cover"
         style={{ width: radius * 2, height: radius * 2, borderRadius: radius }}
       />
