@@ -10,7 +10,9 @@ async function main(): Promise<void> {
   console.log(`\nvelmo client app is running at ${server.url}\n`);
   console.log('Demo sign-ins:');
   for (const account of demoAccounts) {
-    console.log(`  ${account.email.padEnd(28)} ${account.password.padEnd(14)} ${account.description}`);
+    console.log(
+      `  ${account.email.padEnd(28)} ${account.password.padEnd(14)} ${account.description}`,
+    );
   }
   console.log('\nPress Ctrl+C to stop.');
   const stop = () => {

@@ -19,7 +19,14 @@ export const BUILDS = {
 
 export type BuildName = keyof typeof BUILDS;
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'metro.config.js',
+];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;

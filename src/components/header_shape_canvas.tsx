@@ -20,7 +20,9 @@ export function HeaderShapeCanvas({ shape }: { shape: HeaderShape }) {
       importantForAccessibility="no-hide-descendants"
     >
       <Svg width={width} height={height}>
-        {shape.whiteCover ? <Rect x={0} y={0} width={width} height={height} fill={colors.white} /> : null}
+        {shape.whiteCover ? (
+          <Rect x={0} y={0} width={width} height={height} fill={colors.white} />
+        ) : null}
         {shape.paths.map((path, i) => (
           <Path key={i} d={svgPathData(path.commands, width, height)} fill={path.color} />
         ))}

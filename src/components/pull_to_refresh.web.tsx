@@ -48,7 +48,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       onResponderTerminate={() => finish(false)}
     >
       {pull > 0 ? (
-        <View style={[styles.indicator, { top: Math.min(pull, PULL_THRESHOLD) - INDICATOR_SIZE / 2 }]}>
+        <View
+          style={[styles.indicator, { top: Math.min(pull, PULL_THRESHOLD) - INDICATOR_SIZE / 2 }]}
+        >
           <Svg width={INDICATOR_SIZE} height={INDICATOR_SIZE} viewBox="0 0 36 36">
             <Circle
               cx={18}
@@ -62,7 +64,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
           </Svg>
         </View>
       ) : null}
-      <View style={[styles.fill, { transform: [{ translateY: Math.min(pull, PULL_THRESHOLD) / 2 }] }]}>
+      <View
+        style={[styles.fill, { transform: [{ translateY: Math.min(pull, PULL_THRESHOLD) / 2 }] }]}
+      >
         {children}
       </View>
     </View>

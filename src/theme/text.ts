@@ -17,7 +17,11 @@ export function poppinsStyle(
 }
 
 /** Hook form: `const text = useTextStyle(); text(12, 700)`. */
-export function useTextStyle(): (size: number, weight: PoppinsWeight, color?: ColorName) => TextStyle {
+export function useTextStyle(): (
+  size: number,
+  weight: PoppinsWeight,
+  color?: ColorName,
+) => TextStyle {
   const { sp } = useScreen();
   return useCallback((size, weight, color) => poppinsStyle(sp, size, weight, color), [sp]);
 }
