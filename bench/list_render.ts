@@ -10,13 +10,12 @@
  * is http://127.0.0.1:8790. The reference server runs on a free port instead, and the browser's
  * requests to that address are sent to it, so the benchmark runs beside the e2e server.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { createClientApi } from '../src/api/client_api';
+import { chromiumPath } from '../scripts/chromium_path';
 import { exportWeb } from '../scripts/export_web';
 import { DEMO_TOKEN, clientIds } from '../server/config';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
@@ -43,17 +42,6 @@ interface Sample {
   mountedAfterFirstPaint: number;
   maxMountedWhileScrolling: number;
   reachedLastCard: boolean;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // not on PATH
-  }
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
 }
 
 // Runs in the page before the app: signs the demo client in, times the first record card to
