@@ -68,7 +68,8 @@ function ActionTile({ image, label, onPress }: ActionTileProps) {
     >
       <Image
         source={image}
-        alt={label}
+        // The web build takes an image's alternative text from its label, not from alt.
+        accessibilityLabel={label}
         resizeMode="contain"
         style={{ width, height: width / aspect }}
       />
