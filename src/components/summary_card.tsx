@@ -23,7 +23,8 @@ export function SummaryCard({ badgeColor, icon, value, label, width }: SummaryCa
   return (
     <View style={[styles.card, { width }]} accessible accessibilityLabel={`${label}: ${value}`}>
       <View style={[styles.badge, { backgroundColor: colors[badgeColor] }]}>
-        <MaterialIcons name={icon} size={sh(4)} color={colors.white} />
+        {/* Decoration: the icon font's glyph would be read out as a meaningless character. */}
+        <MaterialIcons name={icon} size={sh(4)} color={colors.white} aria-hidden />
       </View>
       <View style={{ width: sh(1) }} />
       <View style={styles.texts}>
