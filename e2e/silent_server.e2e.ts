@@ -11,7 +11,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const progress = (page: Page) => page.getByRole('progressbar');
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-/** The API requests the page sends, by path, and whether each has been answered. */
+/** The API requests the page sends, by path, and whether a reply came for each. */
 function watchRequests(page: Page) {
   const sent: { path: string; request: Request }[] = [];
   const answered = new Set<Request>();
@@ -19,8 +19,8 @@ function watchRequests(page: Page) {
     const { pathname } = new URL(request.url());
     if (pathname.startsWith('/index.php/')) sent.push({ path: pathname, request });
   });
-  page.on('requestfinished', (request) => answered.add(request));
-  page.on('requestfailed', (request) => answered.add(request));
+  // A request the page gives up on fails without a reply: it stays unanswered.
+  page.on('response', (response) => answered.add(response.request()));
   return {
     paths: () => sent.map((s) => s.path.split('/').pop() ?? ''),
     unanswered: () =>
@@ -103,15 +103,13 @@ test('with a server that never answers, each page shows its progress and the app
   expect(requests.paths().filter((p) => p === 'projects_per_client')).toHaveLength(2);
 });
 
-// Chromium opens at most six connections to one origin over HTTP/1.1, and requests that are
-// never answered and never aborted keep theirs: from the seventh on, nothing reaches the
-// server, not even the next sign-in. Marked as failing until requests stop holding them
-// (a time-out, or aborting a page's request when the page goes away).
-test('after unanswered requests pile up, another client can still sign in', async ({
+// A browser opens at most six connections to one origin (HTTP/1.1), and an Android device
+// hardly more: a page that goes away has to give up its unanswered requests, or after a few
+// pages nothing more reaches the server, not even the next sign-in.
+test('pages left while their requests hang give them up: another client can still sign in', async ({
   page,
   leaks,
 }) => {
-  test.fail();
   leaks.addSecret(DEMO_PASSWORD);
   await signInAs(page, silent.email);
   await expect(progress(page)).toBeVisible();
@@ -135,5 +133,7 @@ test('after unanswered requests pile up, another client can still sign in', asyn
   await page.getByLabel('Enter your email').fill('client@velmo.test');
   await page.getByLabel('Enter your password').fill(DEMO_PASSWORD);
   await button(page, 'LOGIN').click();
-  await expect(button(page, 'Home')).toBeVisible({ timeout: 15_000 });
+  await expect(button(page, 'Home')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(/^ID: /).first()).toBeVisible({ timeout: 10_000 });
+  await leaks.checkScreen();
 });
