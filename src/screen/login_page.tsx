@@ -13,6 +13,7 @@ import { IconButton, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useClientApi } from '@/api/client_api_context';
+import { signInTexts } from '@/api/sign_in_reply';
 import { MessageDialog } from '@/components/message_dialog';
 import { RaisedButton } from '@/components/raised_button';
 import { usePageStack } from '@/navigation';
@@ -22,7 +23,7 @@ import { useTextStyle } from '@/theme/text';
 
 import { RememberMeRow } from './login_page/remember_me_row';
 import { SmallProgress } from './login_page/small_progress';
-import { createSignIn, signInTexts } from './sign_in';
+import { createSignIn } from './sign_in';
 
 const illustration = require('../../assets/images/Mobile login-rafiki.png') as number;
 

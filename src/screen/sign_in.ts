@@ -2,19 +2,11 @@
 // in what it shows and where it goes, and gets back its `login(email, password)`.
 
 import { failureText, redact } from '@/api/failure';
+import { decodeSignInReply, messageText, signInTexts } from '@/api/sign_in_reply';
 import type { ClientApi } from '@/api/types';
 import { showToast } from '@/components/toast';
-import { jsonType } from '@/models/fields';
 import { log } from '@/platform/log';
 import { recordSignIn, rememberCredentials } from '@/session/session_store';
-
-export const signInTexts = {
-  blankFields: 'Both fields cannot be blank',
-  apiError: 'API Error: ',
-  notClientTitle: 'Client APP',
-  notClientContent: 'Your Are Not a Client',
-  errorTitle: 'Error',
-} as const;
 
 /** What `login` needs from the page that runs it. */
 export interface SignInPage {
@@ -35,21 +27,6 @@ export interface SignInPage {
 
 // Every line the page writes goes through the one redaction, like the client API's lines.
 const pageLog = (line: string): void => log(redact(line));
-
-/** A reply value as the client reads it: a string as it is, anything else as JSON text. */
-export function messageText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined ? 'null' : JSON.stringify(value);
-}
-
-/** The reply body decoded: a JSON object, or a SyntaxError / TypeError. */
-function decodeReply(body: string): Record<string, unknown> {
-  const reply: unknown = JSON.parse(body);
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    throw new TypeError(`reply: expected object, got ${jsonType(reply)}`);
-  }
-  return reply as Record<string, unknown>;
-}
 
 /**
  * The page's `login`. Sign-ins may overlap (LOGIN pressed twice): each runs its own steps,
@@ -77,7 +54,7 @@ export function createSignIn(page: SignInPage): (email: string, password: string
         showToast(`${signInTexts.apiError}${status}`, { position: 'center', background: 'black' });
         return;
       }
-      const reply = decodeReply(body);
+      const reply = decodeSignInReply(body);
       if (reply.status !== true) {
         showToast(messageText(reply.message), { position: 'center', background: 'black' });
         return;

@@ -3,24 +3,20 @@
 // reads (each must be a JSON string when present). The verdict says what the client would see.
 
 import { failureText } from '@/api/failure';
+import { decodeSignInReply, messageText, signInTexts } from '@/api/sign_in_reply';
 import type { ClientApi, SignInReply } from '@/api/types';
 import { jsonType } from '@/models/fields';
+import { NAME_UNKNOWN } from '@/session/keys';
 
 export type SignInVerdict =
   | { ok: true; status: number; text: string; clientId: string }
   | { ok: false; status?: number; text: string };
 
-// The app's own texts for these outcomes.
-const BLANK_FIELDS = 'Both fields cannot be blank';
-const API_ERROR = 'API Error: ';
-const NOT_A_CLIENT = 'Your Are Not a Client';
-const NAME_UNKNOWN = 'Name Unknown';
-
-/** A reply value in the text form the page shows: a string as it is, "null" when absent. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined ? 'null' : JSON.stringify(value);
-}
+const {
+  blankFields: BLANK_FIELDS,
+  apiError: API_ERROR,
+  notClientContent: NOT_A_CLIENT,
+} = signInTexts;
 
 const quoted = (text: string) => JSON.stringify(text);
 
@@ -39,25 +35,17 @@ export function judgeSignInReply({ status, body }: SignInReply): SignInVerdict {
   if (status !== 200) {
     return { ok: false, status, text: `refused: the app shows "${API_ERROR}${status}"` };
   }
-  let reply: unknown;
+  let object: Record<string, unknown>;
   try {
-    reply = JSON.parse(body);
+    object = decodeSignInReply(body);
   } catch (error) {
     return { ok: false, status, text: `malformed reply: the app shows ${failureText(error)}` };
   }
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    return {
-      ok: false,
-      status,
-      text: `malformed reply: the app shows TypeError: reply: expected object, got ${jsonType(reply)}`,
-    };
-  }
-  const object = reply as Record<string, unknown>;
   if (object.status !== true) {
     return {
       ok: false,
       status,
-      text: `refused: the app shows ${quoted(textForm(object.message))}`,
+      text: `refused: the app shows ${quoted(messageText(object.message))}`,
     };
   }
   if (object.user_type !== 'client') {
