@@ -47,18 +47,19 @@ export function usePageStack(): PageStack {
   return useMemo(() => {
     const isOnStack = (): boolean =>
       navigation.getState()?.routes.some((r) => r.key === route.key) ?? false;
-    const ifOnStack = (move: () => void) => () => {
+    const whenOnStack = (move: () => void): void => {
       if (isOnStack()) move();
     };
     return {
-      push: (page) => ifOnStack(() => navigation.dispatch(StackActions.push(page)))(),
+      push: (page) => whenOnStack(() => navigation.dispatch(StackActions.push(page))),
       replace: (page) =>
-        ifOnStack(() =>
+        whenOnStack(() =>
           navigation.dispatch({ ...StackActions.replace(page), source: route.key }),
-        )(),
-      pop: ifOnStack(() => navigation.dispatch({ ...StackActions.pop(), source: route.key })),
+        ),
+      pop: () =>
+        whenOnStack(() => navigation.dispatch({ ...StackActions.pop(), source: route.key })),
       clearAndPush: (page) =>
-        ifOnStack(() => navigation.reset({ index: 0, routes: [{ name: page }] }))(),
+        whenOnStack(() => navigation.reset({ index: 0, routes: [{ name: page }] })),
       isOnStack,
       canPop: () => navigation.canGoBack(),
     };

@@ -32,6 +32,16 @@ async function connect(
   return { server, api, lines };
 }
 
+/** Each log line as expected: a text ending in ": " is a prefix, else a substring or pattern. */
+function expectLines(lines: string[], expected: (string | RegExp)[]): void {
+  expect(lines).toHaveLength(expected.length);
+  expected.forEach((line, index) =>
+    typeof line === 'string' && line.endsWith(': ')
+      ? expect(lines[index].startsWith(line)).toBe(true)
+      : expect(lines[index]).toMatch(line),
+  );
+}
+
 /** "ok" for a success, otherwise the failure's text form. */
 async function outcome(promise: Promise<unknown>): Promise<string> {
   try {
@@ -429,12 +439,7 @@ describe('the count operations', () => {
     const apply = jest.fn();
     await expect(api.fetchProjectCount('7', apply)).resolves.toBeUndefined();
     expect(apply.mock.calls).toEqual(calls);
-    expect(lines).toHaveLength(expectedLines.length);
-    expectedLines.forEach((expected, index) =>
-      typeof expected === 'string' && expected.endsWith(': ')
-        ? expect(lines[index].startsWith(expected)).toBe(true)
-        : expect(lines[index]).toMatch(expected),
-    );
+    expectLines(lines, expectedLines);
   });
 
   it.each<[ScenarioName, unknown[][], (string | RegExp)[]]>([
@@ -469,12 +474,7 @@ describe('the count operations', () => {
     const apply = jest.fn();
     await expect(api.fetchPaymentCount('7', apply)).resolves.toBeUndefined();
     expect(apply.mock.calls).toEqual(calls);
-    expect(lines).toHaveLength(expectedLines.length);
-    expectedLines.forEach((expected, index) =>
-      typeof expected === 'string' && expected.endsWith(': ')
-        ? expect(lines[index].startsWith(expected)).toBe(true)
-        : expect(lines[index]).toMatch(expected),
-    );
+    expectLines(lines, expectedLines);
   });
 });
 

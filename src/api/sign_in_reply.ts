@@ -25,3 +25,8 @@ export function decodeSignInReply(body: string): Record<string, unknown> {
   }
   return reply as Record<string, unknown>;
 }
+
+/** A reply holds a key when the key is present and its value is not JSON null. */
+export function heldKey(reply: Record<string, unknown>, key: string): boolean {
+  return reply[key] !== undefined && reply[key] !== null;
+}

@@ -1,3 +1,5 @@
+import { heldKey } from '@/api/sign_in_reply';
+import { jsonType } from '@/models/fields';
 import { secureStore } from '@/platform/secure_store';
 
 import { NAME_UNKNOWN, sessionKeys as keys } from './keys';
@@ -17,9 +19,6 @@ export interface SavedCredentials {
 
 type Log = (line: string) => void;
 
-/** A value that JSON text can hold. */
-type JsonValue = unknown;
-
 const shown = (value: string | undefined | null): string => value ?? 'null';
 
 // Writes that the page does not wait for: a write the device fails to persist is not
@@ -28,18 +27,7 @@ function unawaited(write: Promise<void>): void {
   write.catch(() => undefined);
 }
 
-/** A reply holds a key when it is present and not null. */
-function held(reply: Record<string, JsonValue>, key: string): boolean {
-  return reply[key] !== undefined && reply[key] !== null;
-}
-
-function jsonType(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-function requireString(reply: Record<string, JsonValue>, key: string): string {
+function requireString(reply: Record<string, unknown>, key: string): string {
   const value = reply[key];
   if (typeof value !== 'string') {
     throw new TypeError(`"${key}" must be a JSON string, but the reply holds a ${jsonType(value)}`);
@@ -53,8 +41,8 @@ export async function readSignedInFlag(): Promise<boolean | undefined> {
 }
 
 /** A string-valued reply key: the string, undefined when not held, a TypeError otherwise. */
-function optionalString(reply: Record<string, JsonValue>, key: string): string | undefined {
-  return held(reply, key) ? requireString(reply, key) : undefined;
+function optionalString(reply: Record<string, unknown>, key: string): string | undefined {
+  return heldKey(reply, key) ? requireString(reply, key) : undefined;
 }
 
 /**
@@ -63,7 +51,7 @@ function optionalString(reply: Record<string, JsonValue>, key: string): string |
  * A name, id or image reference that is not a string stops the sequence with a TypeError;
  * the steps already done stay done.
  */
-export async function recordSignIn(reply: Record<string, JsonValue>, log: Log): Promise<void> {
+export async function recordSignIn(reply: Record<string, unknown>, log: Log): Promise<void> {
   const prefs = await openPreferences();
   unawaited(prefs.setBool(keys.isLoggedIn, true));
   log(String(reply.user_type));

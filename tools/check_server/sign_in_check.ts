@@ -3,7 +3,7 @@
 // reads (each must be a JSON string when present). The verdict says what the client would see.
 
 import { failureText } from '@/api/failure';
-import { decodeSignInReply, messageText, signInTexts } from '@/api/sign_in_reply';
+import { decodeSignInReply, heldKey, messageText, signInTexts } from '@/api/sign_in_reply';
 import type { ClientApi, SignInReply } from '@/api/types';
 import { jsonType } from '@/models/fields';
 import { NAME_UNKNOWN } from '@/session/keys';
@@ -25,10 +25,6 @@ const userType = (value: unknown) =>
 
 /** The keys the page records, in its order; each must be a string when present and not null. */
 const RECORDED_KEYS = ['first_name', 'last_name', 'id', 'user_image'] as const;
-
-function held(reply: Record<string, unknown>, key: string): boolean {
-  return reply[key] !== undefined && reply[key] !== null;
-}
 
 /** The verdict on a reply that arrived. */
 export function judgeSignInReply({ status, body }: SignInReply): SignInVerdict {
@@ -56,7 +52,7 @@ export function judgeSignInReply({ status, body }: SignInReply): SignInVerdict {
     };
   }
   for (const key of RECORDED_KEYS) {
-    if (held(object, key) && typeof object[key] !== 'string') {
+    if (heldKey(object, key) && typeof object[key] !== 'string') {
       return {
         ok: false,
         status,
@@ -69,8 +65,10 @@ export function judgeSignInReply({ status, body }: SignInReply): SignInVerdict {
   const first = object.first_name as string | undefined | null;
   const last = object.last_name as string | undefined | null;
   const name =
-    held(object, 'first_name') && held(object, 'last_name') ? `${first} ${last}` : NAME_UNKNOWN;
-  if (!held(object, 'id')) {
+    heldKey(object, 'first_name') && heldKey(object, 'last_name')
+      ? `${first} ${last}`
+      : NAME_UNKNOWN;
+  if (!heldKey(object, 'id')) {
     return {
       ok: false,
       status,
@@ -78,7 +76,7 @@ export function judgeSignInReply({ status, body }: SignInReply): SignInVerdict {
     };
   }
   const clientId = object.id as string;
-  const picture = held(object, 'user_image') ? 'with a profile picture' : 'no profile picture';
+  const picture = heldKey(object, 'user_image') ? 'with a profile picture' : 'no profile picture';
   return {
     ok: true,
     status,
