@@ -22,20 +22,30 @@ async function openListAndReturn(page: Page, tile: string, cardText: string) {
   await expect(button(page, 'Log Out')).toBeVisible();
 }
 
-/** The start of the header path of the page showing `title`, as fractions of the window. */
-async function headerStart(page: Page, title: string): Promise<[number, number]> {
+/**
+ * The header canvas of the page showing `title`, and its path's start as fractions of the
+ * canvas.
+ */
+async function headerStart(
+  page: Page,
+  title: string,
+): Promise<{ canvas: { y: number; width: number; height: number }; start: [number, number] }> {
   // Pages beneath the shell stay in the document: take the shape painted by this page.
   const pageLayer = page
     .getByTestId('header-shape')
     .locator('xpath=..')
     .filter({ has: page.getByText(title, { exact: true }) });
   await expect(pageLayer).toHaveCount(1);
-  const d = await pageLayer.getByTestId('header-shape').locator('path').first().getAttribute('d');
+  const shape = pageLayer.getByTestId('header-shape');
+  const d = await shape.locator('path').first().getAttribute('d');
   const match = /^M\s*(-?[\d.]+)[ ,](-?[\d.]+)/.exec(d ?? '');
   expect(match, 'the header path starts with a move').not.toBeNull();
-  const size = page.viewportSize();
-  if (!match || !size) throw new Error('no header path or no viewport');
-  return [Number(match[1]) / size.width, Number(match[2]) / size.height];
+  const canvas = await shape.boundingBox();
+  if (!match || !canvas) throw new Error('no header path or no canvas');
+  return {
+    canvas,
+    start: [Number(match[1]) / canvas.width, Number(match[2]) / canvas.height],
+  };
 }
 
 test('a whole visit: sign in remembered, every tab and list, sign out, start again', async ({
@@ -79,9 +89,15 @@ test('a whole visit: sign in remembered, every tab and list, sign out, start aga
   await leaks.checkScreen();
   await chooseTab(page, 'More Actions', 'More Actions');
   await expect(page.getByText('Amara Okafor')).toBeVisible();
-  const [x, y] = await headerStart(page, 'More Actions');
-  expect(x).toBe(0);
-  expect(y).toBeCloseTo(0.296875, 4);
+  // The tab's header canvas fills the room above the bar, and the shape's fractions are of it.
+  const { canvas, start } = await headerStart(page, 'More Actions');
+  const bar = await button(page, 'Home').boundingBox();
+  expect(canvas.y).toBe(0);
+  expect(canvas.height).toBeCloseTo(bar?.y ?? Number.NaN, 0);
+  expect(canvas.height).toBe(915 - 75);
+  expect(start[0]).toBe(0);
+  expect(start[1]).toBeCloseTo(0.296875, 4);
+  expect(start[1] * canvas.height).toBeCloseTo(249.4, 0);
   await leaks.checkScreen();
 
   // Each pushed list, and back.

@@ -51,9 +51,10 @@ export default function MyApp({ clientApi }: MyAppProps) {
   if (!fontsLoaded && !fontError) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
-        <RootSiblingParent>
-          <ScreenProvider>
+      {/* Outermost of the app's own layers, so dialogs and toasts stay in its column. */}
+      <ScreenProvider>
+        <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+          <RootSiblingParent>
             <ClientApiProvider api={api}>
               <NavigationContainer
                 documentTitle={{ formatter: () => appSettings.title }}
@@ -77,9 +78,9 @@ export default function MyApp({ clientApi }: MyAppProps) {
                 </Stack.Navigator>
               </NavigationContainer>
             </ClientApiProvider>
-          </ScreenProvider>
-        </RootSiblingParent>
-      </PaperProvider>
+          </RootSiblingParent>
+        </PaperProvider>
+      </ScreenProvider>
     </SafeAreaProvider>
   );
 }

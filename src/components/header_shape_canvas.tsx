@@ -1,16 +1,18 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { colors } from '@/theme/colors';
+import { usePageRoom } from '@/theme/screen';
 
 import { svgPathData, type HeaderShape } from './header_shapes';
 
 /**
- * Paints a header shape as a page's lowest layer: a canvas as large as the window, at the
- * page's top-left corner. The page clips it when it is given less room than the screen.
+ * Paints a header shape as a page's lowest layer, at the page's top-left corner: a canvas as
+ * large as the screen, limited to the page's room (on the tabs, the height above the bar), so
+ * the shape's fractions are of that room.
  */
 export function HeaderShapeCanvas({ shape }: { shape: HeaderShape }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = usePageRoom();
   return (
     <View
       pointerEvents="none"

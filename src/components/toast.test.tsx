@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
 import { colors } from '@/theme/colors';
+import { BOTTOM_BAR_HEIGHT } from '@/theme/layout';
 
 import { showToast, type ToastOptions } from './toast';
 
@@ -25,6 +26,11 @@ function look(text: string): { background?: string; position: 'center' | 'bottom
   }
   const placed = styleOf(screen.getByRole('alert'));
   return { background, position: placed.top === 0 ? 'center' : 'bottom' };
+}
+
+/** How far above the screen's bottom edge the shown toast's layer ends. */
+function bottomOffset(): number | undefined {
+  return styleOf(screen.getByRole('alert')).bottom;
 }
 
 /** Shows a toast and lets the app's root-sibling layer draw it. */
@@ -56,6 +62,11 @@ describe('showToast', () => {
   ])('%j shows the text there, on that background', (options, background) => {
     show('Saved', options);
     expect(look('Saved')).toEqual({ background, position: options.position });
+  });
+
+  it('a bottom toast sits above the bottom bar, not on it', () => {
+    show('Login successful', { position: 'bottom' });
+    expect(bottomOffset()).toBeGreaterThanOrEqual(BOTTOM_BAR_HEIGHT + 10);
   });
 
   it('the notice goes away by itself after a short while', async () => {

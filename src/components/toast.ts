@@ -1,6 +1,7 @@
 import Toast from 'react-native-root-toast';
 
 import { colors } from '@/theme/colors';
+import { BOTTOM_BAR_HEIGHT, TOAST_CLEARANCE } from '@/theme/layout';
 
 export type ToastPosition = 'center' | 'bottom';
 export type ToastBackground = 'red' | 'black';
@@ -10,6 +11,10 @@ export interface ToastOptions {
   /** Left out: the toast's own default background. */
   background?: ToastBackground;
 }
+
+// A bottom toast clears the main shell's black bar, so it never sits black on black; the
+// toast keeps clear of the bottom safe-area inset itself.
+const BOTTOM_OFFSET = -(BOTTOM_BAR_HEIGHT + TOAST_CLEARANCE);
 
 const backgrounds: Record<ToastBackground, string> = {
   red: colors.toastRed,
@@ -22,7 +27,7 @@ const backgrounds: Record<ToastBackground, string> = {
  */
 export function showToast(text: string, options: ToastOptions): void {
   Toast.show(text, {
-    position: options.position === 'center' ? Toast.positions.CENTER : Toast.positions.BOTTOM,
+    position: options.position === 'center' ? Toast.positions.CENTER : BOTTOM_OFFSET,
     duration: Toast.durations.SHORT,
     backgroundColor: options.background === undefined ? undefined : backgrounds[options.background],
   });

@@ -1,11 +1,14 @@
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashboardScreen } from '@/screen/bottom_navigation/dashboard_screen';
 import { HomeScreen } from '@/screen/bottom_navigation/home_screen';
 import { InvoiceScreen } from '@/screen/bottom_navigation/invoice_screen';
 import { TicketsScreen } from '@/screen/bottom_navigation/tickets_screen';
 import { colors } from '@/theme/colors';
+import { BOTTOM_BAR_HEIGHT } from '@/theme/layout';
+import { PageRoomProvider, useScreen } from '@/theme/screen';
 
 import { CurvedBottomBar, type CurvedBarItem } from './curved_bottom_bar';
 import { UpgradePrompt } from './upgrade_prompt';
@@ -30,12 +33,18 @@ const tabs: readonly Tab[] = [
 export function CsBottomNave() {
   const [current, setCurrent] = useState(0);
   const Page = tabs[current].page;
+  const { height } = useScreen();
+  const { bottom } = useSafeAreaInsets();
+  // A tab page's room ends at the top of the bar.
+  const roomHeight = Math.max(0, height - BOTTOM_BAR_HEIGHT - bottom);
   return (
     <UpgradePrompt>
       <View style={styles.shell}>
         {/* Clipped, so no page reaches behind the bar. */}
         <View style={styles.page}>
-          <Page key={current} />
+          <PageRoomProvider height={roomHeight}>
+            <Page key={current} />
+          </PageRoomProvider>
         </View>
         <CurvedBottomBar
           items={tabs}

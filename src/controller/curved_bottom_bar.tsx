@@ -1,18 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '@/theme/colors';
+import { BOTTOM_BAR_HEIGHT } from '@/theme/layout';
+import { useScreen } from '@/theme/screen';
 
 export interface CurvedBarItem {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -28,7 +22,7 @@ export interface CurvedBottomBarProps {
   onTap: (index: number) => void;
 }
 
-const BAR_HEIGHT = 75;
+const BAR_HEIGHT = BOTTOM_BAR_HEIGHT;
 const ICON_SIZE = 30;
 const CIRCLE_RADIUS = 25;
 /** Where the bar's top edge lies; the raised circle pokes above it into the clear strip. */
@@ -73,7 +67,7 @@ function selectedState(selected: boolean) {
 
 /** A black bar of icon items whose selected item sits in a raised circle over a notch. */
 export function CurvedBottomBar({ items, index, onTap }: CurvedBottomBarProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreen();
   const { bottom } = useSafeAreaInsets();
   // Made once per bar; it carries the selected index, fractional while moving.
   const [position] = useState(() => new Animated.Value(index));

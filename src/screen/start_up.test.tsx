@@ -70,6 +70,22 @@ describe('start-up routing', () => {
     expect(shellShown()).toBe(false);
   });
 
+  it.each([
+    ['not signed in', undefined, 'welcome'],
+    ['signed in', 'true', 'shell'],
+  ])(
+    'a failing connectivity query counts as connected: %s, the splash moves on',
+    async (_case, flag, expected) => {
+      if (flag !== undefined) await AsyncStorage.setItem('isLoggedIn', flag);
+      const NetInfo = require('@react-native-community/netinfo') as { fetch: jest.Mock };
+      NetInfo.fetch.mockRejectedValue(new Error('no connectivity service'));
+      await startApp();
+      await passSplashDelay();
+      expect(welcomeShown()).toBe(expected === 'welcome');
+      expect(shellShown()).toBe(expected === 'shell');
+    },
+  );
+
   it('pulling the no-internet page once back online routes again from a new splash page', async () => {
     await AsyncStorage.setItem('isLoggedIn', 'true');
     setOnline(false);

@@ -13,7 +13,9 @@ export interface RoutingInputs {
  * Connectivity comes first, so a signed-in client starting offline sees no shell.
  */
 export async function routeFromSplash(stack: PageStack, inputs: RoutingInputs): Promise<void> {
-  if (!(await inputs.hasConnection())) {
+  // A query that fails counts as connected, as on the welcome page: the start-up moves on.
+  const online = await inputs.hasConnection().catch(() => true);
+  if (!online) {
     stack.push('NoInternetScreen');
     return;
   }

@@ -17,6 +17,8 @@ export const colors = {
   loginCard: '#E6F7F7',
   toastRed: '#F44336',
   toastBlack: '#000000',
+  /** Either side of the app's column on a window wider than a phone. */
+  windowBackground: '#E3EBEB',
 } as const;
 
 export type ColorName = keyof typeof colors;

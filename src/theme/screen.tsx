@@ -1,9 +1,19 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { colors } from './colors';
+
+/**
+ * The widest column the app is laid out in. Pages are made for a phone in portrait; a wider
+ * window (a tablet, a desktop browser, a phone in landscape) shows them in a centred column of
+ * at most this width, so no size taken from the height grows out of proportion to the width.
+ */
+export const PHONE_COLUMN_MAX_WIDTH = 480;
 
 export interface ScreenSize {
-  /** Width as recorded: the shorter side in landscape is treated as the height's partner. */
+  /** The app's column: the window's width, or the phone-width column on a wider window. */
   width: number;
+  /** The window's height. */
   height: number;
   /** N percent of the recorded screen height, in points. */
   sh: (percent: number) => number;
@@ -11,11 +21,15 @@ export interface ScreenSize {
   sp: (points: number) => number;
 }
 
+/** The room a page is given: the screen, less what the page's container keeps (the bar). */
+export interface PageRoom {
+  width: number;
+  height: number;
+}
+
 export function makeScreenSize(windowWidth: number, windowHeight: number): ScreenSize {
-  // In landscape the two sides are swapped, so sizes keep their portrait proportions.
-  const landscape = windowWidth > windowHeight;
-  const width = landscape ? windowHeight : windowWidth;
-  const height = landscape ? windowWidth : windowHeight;
+  const width = Math.min(windowWidth, PHONE_COLUMN_MAX_WIDTH);
+  const height = windowHeight;
   return {
     width,
     height,
@@ -25,12 +39,25 @@ export function makeScreenSize(windowWidth: number, windowHeight: number): Scree
 }
 
 const ScreenContext = createContext<ScreenSize | null>(null);
+const RoomContext = createContext<PageRoom | null>(null);
 
-/** Records the window size for every page below it. */
+/**
+ * Records the window size for every page below it and lays the app out in its column,
+ * centred on a window wider than a phone. Dialogs and toasts drawn inside stay in it.
+ */
 export function ScreenProvider({ children }: { children: ReactNode }) {
-  const { width, height } = useWindowDimensions();
-  const value = useMemo(() => makeScreenSize(width, height), [width, height]);
-  return <ScreenContext.Provider value={value}>{children}</ScreenContext.Provider>;
+  const window = useWindowDimensions();
+  const value = useMemo(() => makeScreenSize(window.width, window.height), [window]);
+  const room = useMemo(() => ({ width: value.width, height: value.height }), [value]);
+  return (
+    <ScreenContext.Provider value={value}>
+      <RoomContext.Provider value={room}>
+        <View style={styles.window}>
+          <View style={[styles.column, { width: value.width }]}>{children}</View>
+        </View>
+      </RoomContext.Provider>
+    </ScreenContext.Provider>
+  );
 }
 
 export function useScreen(): ScreenSize {
@@ -38,3 +65,22 @@ export function useScreen(): ScreenSize {
   if (!value) throw new Error('useScreen must be used inside ScreenProvider');
   return value;
 }
+
+/** Gives the pages below it less room than the whole screen: the height above a bar. */
+export function PageRoomProvider({ height, children }: { height: number; children: ReactNode }) {
+  const { width } = useScreen();
+  const room = useMemo(() => ({ width, height }), [width, height]);
+  return <RoomContext.Provider value={room}>{children}</RoomContext.Provider>;
+}
+
+/** The room of the page being drawn. */
+export function usePageRoom(): PageRoom {
+  const value = useContext(RoomContext);
+  if (!value) throw new Error('usePageRoom must be used inside ScreenProvider');
+  return value;
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center', backgroundColor: colors.windowBackground },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: colors.white },
+});

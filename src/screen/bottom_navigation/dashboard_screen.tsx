@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Image,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { BackHandler, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -53,8 +45,7 @@ const TILE_GAP = 24;
 const TILE_ROW_MARGIN = 20;
 
 function ActionTile({ image, label, onPress }: ActionTileProps) {
-  const { sh } = useScreen();
-  const { width: windowWidth } = useWindowDimensions();
+  const { sh, width: windowWidth } = useScreen();
   const aspect = assetAspectRatio(image);
   const widest = (windowWidth - 2 * TILE_ROW_MARGIN - TILE_GAP) / 2;
   const width = Math.max(0, Math.min(sh(18) * aspect, widest));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -126,11 +126,10 @@ function ProjectListArea({ request }: { request: ProjectsRequest }) {
 /** The home tab: greeting, picture and name, four summary cards and the client's projects. */
 export function HomeScreen() {
   const { user, projects, projectCount, totals } = useHomeValues();
-  const { sh } = useScreen();
+  const { sh, width: windowWidth } = useScreen();
   const text = useTextStyle();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { width: windowWidth } = useWindowDimensions();
   const rowWidth = windowWidth - 2 * PAGE_MARGIN - insets.left - insets.right;
   const cardWidth = Math.max(0, Math.min(sh(21.5), (rowWidth - CARD_GAP) / 2));
 

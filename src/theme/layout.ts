@@ -1,0 +1,5 @@
+/** The curved bottom bar's height in points, above the bottom safe-area inset. */
+export const BOTTOM_BAR_HEIGHT = 75;
+
+/** How far a bottom toast sits above the bottom bar's top edge, in points. */
+export const TOAST_CLEARANCE = 20;
