@@ -7,7 +7,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appClientApi } from '@/api';
+import { appClientApi } from '@/app_client_api';
 import { ClientApiProvider } from '@/api/client_api_context';
 import PaperIcon, { type PaperIconProps } from '@/components/paper_icon';
 import type { ClientApi } from '@/api/types';

@@ -1,8 +1,7 @@
+import { createClientApi } from '@/api/client_api';
+import { loadServerSettings } from '@/api/settings';
+import type { ClientApi } from '@/api/types';
 import { log } from '@/platform/log';
-
-import { createClientApi } from './client_api';
-import { loadServerSettings } from './settings';
-import type { ClientApi } from './types';
 
 let instance: ClientApi | undefined;
 

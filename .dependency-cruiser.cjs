@@ -1,0 +1,93 @@
+// The layer rules of src/ (see docs/architecture.md), checked by `npm run lint`.
+// Tests (*.test.ts(x)) may reach the reference server and the device mocks; shipped code may not.
+const TESTS = '\\.test\\.tsx?$';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      severity: 'error',
+      comment: 'Modules import each other in one direction only.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'models-import-nothing-of-ours',
+      severity: 'error',
+      comment: 'The record types are plain values: they depend on no other folder of src/.',
+      from: { path: '^src/models/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/models/' },
+    },
+    {
+      name: 'api-imports-models-only',
+      severity: 'error',
+      comment: 'The client API runs in plain Node: of our code it uses the record types only.',
+      from: { path: '^src/api/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/(api|models)/' },
+    },
+    {
+      name: 'session-and-platform-import-no-pages',
+      severity: 'error',
+      comment:
+        'The session store and the device facilities know nothing of the pages that use them.',
+      from: { path: '^src/(session|platform)/', pathNot: TESTS },
+      to: { path: '^src/(screen/|controller/|main\\.tsx$)' },
+    },
+    {
+      name: 'components-import-no-pages',
+      severity: 'error',
+      comment: 'Shared UI is used by pages and the main shell, never the other way round.',
+      from: { path: '^src/components/', pathNot: TESTS },
+      to: { path: '^src/(screen|controller)/' },
+    },
+    {
+      name: 'screens-import-no-shell',
+      severity: 'error',
+      comment: 'The main shell shows the tabs; a page never reaches back into the shell.',
+      from: { path: '^src/screen/', pathNot: TESTS },
+      to: { path: '^src/controller/' },
+    },
+    {
+      name: 'theme-imports-theme-only',
+      severity: 'error',
+      comment: 'The look depends on nothing but itself.',
+      from: { path: '^src/theme/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/theme/' },
+    },
+    {
+      name: 'app-imports-no-tooling',
+      severity: 'error',
+      comment:
+        'The shipped app never bundles the reference server, tools, benchmarks, fuzzers or e2e tests.',
+      from: { path: '^src/', pathNot: TESTS },
+      to: { path: '^(server|tools|bench|fuzz|e2e)/' },
+    },
+    {
+      name: 'app-imports-no-test-support',
+      severity: 'error',
+      comment: 'The device mocks are for tests only.',
+      from: { path: '^src/', pathNot: [TESTS, '^src/test_support/'] },
+      to: { path: '^src/test_support/' },
+    },
+    {
+      name: 'not-to-unresolvable',
+      severity: 'error',
+      comment: 'Every import resolves (a typo in a path fails here, not in the bundler).',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(dist|android|ios|\\.expo|playwright-report|test-results|coverage)/' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.d.ts', '.json'],
+      mainFields: ['main', 'types', 'typings'],
+    },
+  },
+};
