@@ -1,31 +1,36 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { validateServerSettings } from './src/api/settings_rules';
+import { validateBuildSettings } from './src/api/settings_rules';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Expo loads .env into process.env before this file runs.
-  const crm = validateServerSettings({
-    CRM_BASE_URL: process.env.CRM_BASE_URL,
-    CRM_API_TOKEN: process.env.CRM_API_TOKEN,
-  });
+  const { crm, app } = validateBuildSettings(process.env);
+  // Set when the project is linked to EAS for cloud builds (see the README).
+  const easProjectId = process.env.EAS_PROJECT_ID;
   return {
     ...config,
-    name: 'velmo client app',
+    name: app.name,
     slug: 'velmo-client-app',
-    version: '1.0.0',
+    version: app.version,
     orientation: 'default',
     icon: './assets/images/logo.png',
     platforms: ['android', 'web'],
     android: {
-      package: 'com.velmo.clientapp',
-      versionCode: 1,
+      package: app.androidApplicationId,
+      versionCode: app.androidVersionCode,
     },
     web: {
       output: 'single',
       bundler: 'metro',
       favicon: './assets/images/logo.png',
     },
+    // An empty base path is the domain's root; otherwise every asset URL starts with it.
+    experiments: app.webBasePath === '' ? undefined : { baseUrl: app.webBasePath },
     plugins: ['expo-secure-store', 'expo-font'],
-    extra: { crm },
+    extra: {
+      crm,
+      app,
+      ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
+    },
   };
 };

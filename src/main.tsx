@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appClientApi } from '@/app_client_api';
 import { ClientApiProvider } from '@/api/client_api_context';
+import { loadAppSettings } from '@/api/settings';
 import PaperIcon, { type PaperIconProps } from '@/components/paper_icon';
 import type { ClientApi } from '@/api/types';
 import { CsBottomNave } from '@/controller/bottom_nav';
@@ -25,9 +26,9 @@ import { SplashScreen } from '@/screen/splash_screen';
 import { poppinsFonts } from '@/theme/fonts';
 import { ScreenProvider } from '@/theme/screen';
 
-/** The root's fixed settings. */
+/** The root's fixed settings; the title is the build's APP_NAME. */
 export const appSettings = {
-  title: 'velmo client app',
+  title: loadAppSettings().name,
   locale: { language: 'en', country: 'US' },
   themeAnimationMs: 200,
 } as const;

@@ -1,9 +1,35 @@
 import Constants from 'expo-constants';
 
-import { validateServerSettings, type ServerSettings } from './settings_rules';
+import {
+  validateAppSettings,
+  validateServerSettings,
+  type AppSettings,
+  type ServerSettings,
+} from './settings_rules';
+
+/** What app.config.ts put under "extra". */
+interface BuildExtra {
+  crm?: Partial<ServerSettings>;
+  app?: Partial<AppSettings>;
+}
+
+const buildExtra = (): BuildExtra | undefined =>
+  Constants.expoConfig?.extra as BuildExtra | undefined;
 
 /** The two server settings baked into this build by app.config.ts. */
 export function loadServerSettings(): ServerSettings {
-  const crm = (Constants.expoConfig?.extra as { crm?: Partial<ServerSettings> } | undefined)?.crm;
+  const crm = buildExtra()?.crm;
   return validateServerSettings({ CRM_BASE_URL: crm?.baseUrl, CRM_API_TOKEN: crm?.token });
+}
+
+/** The app's name, id, version and web base path baked into this build by app.config.ts. */
+export function loadAppSettings(): AppSettings {
+  const app = buildExtra()?.app;
+  return validateAppSettings({
+    APP_NAME: app?.name,
+    ANDROID_APPLICATION_ID: app?.androidApplicationId,
+    APP_VERSION: app?.version,
+    ANDROID_VERSION_CODE: app?.androidVersionCode?.toString(),
+    WEB_BASE_PATH: app?.webBasePath,
+  });
 }

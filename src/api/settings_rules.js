@@ -1,6 +1,6 @@
-// Rules for the two server settings, shared by the build config (app.config.ts, which can
-// only require plain JavaScript), the app and the tools. Messages name the setting and the
-// problem, never the value: the token is a secret and the base URL may name an internal host.
+// Rules for the build settings, shared by the build config (app.config.ts, which can only
+// require plain JavaScript), the app and the tools. Messages name the setting and the problem,
+// never the value: the token is a secret and the base URL may name an internal host.
 'use strict';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -47,4 +47,127 @@ function validateServerSettings(env) {
   return { baseUrl: env.CRM_BASE_URL, token: env.CRM_API_TOKEN };
 }
 
-module.exports = { baseUrlProblem, tokenProblem, validateServerSettings };
+// The store title and the launcher label stay readable at this length.
+const APP_NAME_MAX = 50;
+// Google Play refuses version codes above this.
+const VERSION_CODE_MAX = 2100000000;
+
+/** What is wrong with an app name, or null. */
+function appNameProblem(value) {
+  if (value.trim() !== value) return 'must not start or end with a space';
+  if (/[\u0000-\u001f\u007f]/.test(value)) return 'must not contain control characters';
+  if ([...value].length > APP_NAME_MAX) return `must be at most ${APP_NAME_MAX} characters`;
+  return null;
+}
+
+/** What is wrong with an Android application id (reverse-domain form), or null. */
+function applicationIdProblem(value) {
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value)) {
+    return (
+      'must be in reverse-domain form such as com.example.portal: two or more parts ' +
+      'separated by dots, each starting with a letter and holding only letters, digits and _'
+    );
+  }
+  if (value.length > 150) return 'must be at most 150 characters';
+  return null;
+}
+
+/** What is wrong with an app version, or null. */
+function appVersionProblem(value) {
+  if (!/^(0|[1-9]\d{0,8})(\.(0|[1-9]\d{0,8})){0,3}$/.test(value)) {
+    return 'must be one to four whole numbers separated by dots, such as 1.2.0';
+  }
+  return null;
+}
+
+/** What is wrong with an Android version code, or null. */
+function versionCodeProblem(value) {
+  if (!/^[1-9]\d*$/.test(value) || Number(value) > VERSION_CODE_MAX) {
+    return `must be a positive whole number, at most ${VERSION_CODE_MAX}`;
+  }
+  return null;
+}
+
+/** What is wrong with a web base path, or null: empty (the domain's root) or /a/b. */
+function webBasePathProblem(value) {
+  if (value.endsWith('/')) return 'must not end with a slash (leave it empty for the root)';
+  if (!/^(\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*)+$/.test(value)) {
+    return (
+      'must be a path such as /portal: parts starting with / holding only letters, digits ' +
+      'and . _ ~ - (not starting with a dot)'
+    );
+  }
+  return null;
+}
+
+/**
+ * The settings that shape the app itself, each with its default (the value used when the
+ * setting is unset or empty), its rule and how its text becomes the value the build uses.
+ */
+const APP_SETTINGS = [
+  { name: 'APP_NAME', key: 'name', fallback: 'velmo client app', problem: appNameProblem },
+  {
+    name: 'ANDROID_APPLICATION_ID',
+    key: 'androidApplicationId',
+    fallback: 'com.velmo.clientapp',
+    problem: applicationIdProblem,
+  },
+  { name: 'APP_VERSION', key: 'version', fallback: '1.0.0', problem: appVersionProblem },
+  {
+    name: 'ANDROID_VERSION_CODE',
+    key: 'androidVersionCode',
+    fallback: '1',
+    problem: versionCodeProblem,
+    parse: Number,
+  },
+  { name: 'WEB_BASE_PATH', key: 'webBasePath', fallback: '', problem: webBasePathProblem },
+];
+
+/** Validates the app settings; throws an Error naming every bad setting, never its value. */
+function validateAppSettings(env) {
+  const problems = [];
+  const settings = {};
+  for (const rule of APP_SETTINGS) {
+    const given = env[rule.name];
+    const text = given === undefined || given === '' ? rule.fallback : given;
+    // An empty text is a setting's default (only the base path's is empty): no rule to pass.
+    const problem = text === '' ? null : rule.problem(text);
+    if (problem) problems.push(`${rule.name} ${problem}`);
+    settings[rule.key] = rule.parse ? rule.parse(text) : text;
+  }
+  if (problems.length > 0) {
+    throw new Error(`Invalid app settings: ${problems.join('; ')}. See .env.example.`);
+  }
+  return settings;
+}
+
+/** Every build setting, validated together so one run names every problem. */
+function validateBuildSettings(env) {
+  const problems = [];
+  const attempt = (validate) => {
+    try {
+      return validate(env);
+    } catch (error) {
+      problems.push(error.message);
+      return undefined;
+    }
+  };
+  const crm = attempt(validateServerSettings);
+  const app = attempt(validateAppSettings);
+  if (problems.length > 0) throw new Error(problems.join('\n'));
+  return { crm, app };
+}
+
+module.exports = {
+  APP_SETTINGS,
+  appNameProblem,
+  appVersionProblem,
+  applicationIdProblem,
+  baseUrlProblem,
+  tokenProblem,
+  validateAppSettings,
+  validateBuildSettings,
+  validateServerSettings,
+  versionCodeProblem,
+  webBasePathProblem,
+};

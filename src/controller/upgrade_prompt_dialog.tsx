@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { loadAppSettings } from '@/api/settings';
+
 import type { UpgradeOffer } from './upgrade_prompt_check';
 import {
   fillPlaceholders,
@@ -20,7 +22,7 @@ export interface UpgradeDialogProps {
 export function UpgradeDialog({ visible, offer, onIgnore, onLater, onUpdate }: UpgradeDialogProps) {
   const texts = upgradePromptTexts;
   const message = fillPlaceholders(texts.message, {
-    appName: upgradePromptSettings.appName,
+    appName: loadAppSettings().name,
     currentAppStoreVersion: offer.storeVersion,
     currentInstalledVersion: offer.installedVersion,
   });

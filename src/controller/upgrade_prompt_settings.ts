@@ -1,6 +1,5 @@
-/** How the upgrade prompt behaves and what it says. */
+/** How the upgrade prompt behaves and what it says; the app's name is the build's APP_NAME. */
 export const upgradePromptSettings = {
-  appName: 'velmo client app',
   /** After the prompt was shown it stays away this long. */
   repromptIntervalMs: 9 * 60 * 60 * 1000,
   dialogStyle: 'material',

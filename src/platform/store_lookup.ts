@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { loadAppSettings } from '@/api/settings';
 
 /** What the application store lists for this app. */
 export interface StoreListing {
@@ -110,7 +110,7 @@ let instance: StoreSource | undefined;
 /** This build's store: the Play Store listing of its package id. */
 export function appStoreSource(): StoreSource {
   instance ??= createPlayStoreSource({
-    packageId: Constants.expoConfig?.android?.package,
+    packageId: loadAppSettings().androidApplicationId,
     // Called through a wrapper: fetch refuses to run as a method of another object.
     fetch: (input, init) => globalThis.fetch(input, init),
   });
