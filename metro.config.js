@@ -1,12 +1,33 @@
-// Metro as Expo sets it up, with one redirect: react-native-paper asks for the community
-// icon font (1.3 MB) for its few built-in glyphs; it gets our MaterialIcons twin instead.
+// Metro as Expo sets it up, with two changes: the transform cache keys on the build settings,
+// and react-native-paper's community icon font is redirected (below).
+const { createHash } = require('crypto');
 const path = require('path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The app config (server origin and token, name, version, base path) is baked into the code
+// as it is transformed, and Metro reuses transformed code from its cache when the cache key
+// matches. The key includes the transformer options, so a digest of the app config there
+// makes a build with other settings transform afresh instead of shipping the old ones.
+// Reading the config also validates the settings before anything is bundled.
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+config.transformer = {
+  ...config.transformer,
+  buildSettingsDigest: createHash('sha256')
+    .update(JSON.stringify({ exp, publicEnv }))
+    .digest('hex'),
+};
 const paperIcon = path.resolve(__dirname, 'src/components/paper_icon.tsx');
 const paperDir = `${path.sep}react-native-paper${path.sep}`;
-// Every name Paper tries for that font (Expo aliases react-native-vector-icons too).
+// react-native-paper asks for the community icon font (1.3 MB) for its few built-in glyphs;
+// it gets our MaterialIcons twin instead. These are every name Paper tries for that font
+// (Expo aliases react-native-vector-icons too).
 const communityIconModules = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
