@@ -31,6 +31,7 @@ module.exports = defineConfig([
     files: [
       'src/platform/log.ts',
       'server/**',
+      'gateway/main.ts',
       'scripts/**',
       'bench/**',
       'e2e/**',

@@ -1,0 +1,111 @@
+// The gateway's settings, read from the environment only. Each bad setting is reported by its
+// name and the problem, never its value: the token and the secret are secrets, and the
+// upstream origin may name an internal host.
+
+import { statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { baseUrlProblem, tokenProblem } from '../src/api/settings_rules';
+
+export interface GatewaySettings {
+  /** The CRM server's origin, e.g. https://crm.internal.example.com */
+  upstreamUrl: string;
+  /** The real client-API token; it never leaves the gateway except towards the upstream. */
+  apiToken: string;
+  /** The key that signs session cookies (at least 32 bytes). */
+  secret: Buffer;
+  port: number;
+  /** The address to listen on. */
+  host: string;
+  /** An exported web build to serve beside the API, or null to serve none. */
+  webDir: string | null;
+  sessionHours: number;
+  /** How many reverse proxies in front of the gateway append to X-Forwarded-For. */
+  proxyHops: number;
+}
+
+export type GatewayEnvironment = Partial<Record<string, string>>;
+
+const MIN_SECRET_BYTES = 32;
+const MAX_SESSION_HOURS = 24 * 30;
+
+function secretProblem(value: string | undefined): string | null {
+  if (value === undefined || value === '') return 'is not set';
+  if (!/^(?:[0-9a-fA-F]{2})+$/.test(value)) {
+    return 'must be written as hex digits (e.g. the output of "openssl rand -hex 32")';
+  }
+  if (value.length < MIN_SECRET_BYTES * 2) {
+    return `must hold at least ${MIN_SECRET_BYTES} bytes (${MIN_SECRET_BYTES * 2} hex digits)`;
+  }
+  return null;
+}
+
+function wholeNumberProblem(value: string, min: number, max: number): string | null {
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    return `must be a whole number from ${min} to ${max}`;
+  }
+  return null;
+}
+
+function sessionHoursProblem(value: string): string | null {
+  if (!/^\d+(?:\.\d+)?$/.test(value) || Number(value) <= 0 || Number(value) > MAX_SESSION_HOURS) {
+    return `must be a number of hours above 0 and up to ${MAX_SESSION_HOURS}`;
+  }
+  return null;
+}
+
+function webDirProblem(value: string): string | null {
+  try {
+    if (!statSync(value).isDirectory()) return 'is not a folder';
+    if (!statSync(join(value, 'index.html')).isFile()) return 'holds no index.html';
+  } catch {
+    return 'is not a readable folder with an index.html (an exported web build)';
+  }
+  return null;
+}
+
+function hostProblem(value: string): string | null {
+  return /^[A-Za-z0-9.:-]+$/.test(value) ? null : 'must be an IP address or a host name';
+}
+
+/**
+ * Reads and checks every setting; throws one Error naming each bad setting and its problem.
+ * Optional settings: PORT (8080), HOST (127.0.0.1), WEB_DIR (none), SESSION_HOURS (12),
+ * PROXY_HOPS (0).
+ */
+export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
+  const problems: string[] = [];
+  const check = (name: string, problem: string | null) => {
+    if (problem) problems.push(`${name} ${problem}`);
+  };
+  const optional = (name: string, fallback: string) =>
+    env[name] === undefined || env[name] === '' ? fallback : (env[name] as string);
+
+  check('UPSTREAM_URL', baseUrlProblem(env.UPSTREAM_URL));
+  check('CRM_API_TOKEN', tokenProblem(env.CRM_API_TOKEN));
+  check('GATEWAY_SECRET', secretProblem(env.GATEWAY_SECRET));
+  const port = optional('PORT', '8080');
+  check('PORT', wholeNumberProblem(port, 0, 65535));
+  const host = optional('HOST', '127.0.0.1');
+  check('HOST', hostProblem(host));
+  const webDir = env.WEB_DIR === undefined || env.WEB_DIR === '' ? null : env.WEB_DIR;
+  if (webDir !== null) check('WEB_DIR', webDirProblem(webDir));
+  const sessionHours = optional('SESSION_HOURS', '12');
+  check('SESSION_HOURS', sessionHoursProblem(sessionHours));
+  const proxyHops = optional('PROXY_HOPS', '0');
+  check('PROXY_HOPS', wholeNumberProblem(proxyHops, 0, 10));
+
+  if (problems.length > 0) {
+    throw new Error(`Invalid gateway settings: ${problems.join('; ')}.`);
+  }
+  return {
+    upstreamUrl: env.UPSTREAM_URL as string,
+    apiToken: env.CRM_API_TOKEN as string,
+    secret: Buffer.from(env.GATEWAY_SECRET as string, 'hex'),
+    port: Number(port),
+    host,
+    webDir: webDir === null ? null : resolve(webDir),
+    sessionHours: Number(sessionHours),
+    proxyHops: Number(proxyHops),
+  };
+}
