@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { readGatewaySettings, type GatewayEnvironment } from './settings';
+
+const SECRET = 'a1'.repeat(32);
+const TOKEN = 'realToken0123456789abcdefghijklmnop';
+const valid: GatewayEnvironment = {
+  UPSTREAM_URL: 'https://crm.example.com',
+  CRM_API_TOKEN: TOKEN,
+  GATEWAY_SECRET: SECRET,
+};
+
+let webDir: string;
+beforeAll(() => {
+  webDir = mkdtempSync(join(tmpdir(), 'gateway-settings-'));
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html>');
+});
+afterAll(() => rmSync(webDir, { recursive: true, force: true }));
+
+/** The error message for `env`, which must be refused. */
+function refusal(env: GatewayEnvironment): string {
+  try {
+    readGatewaySettings(env);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error('the settings were accepted');
+}
+
+describe('gateway settings', () => {
+  it('fills the optional settings with their defaults', () => {
+    const settings = readGatewaySettings(valid);
+    expect(settings).toEqual({
+      upstreamUrl: 'https://crm.example.com',
+      apiToken: TOKEN,
+      secret: Buffer.from(SECRET, 'hex'),
+      port: 8080,
+      host: '127.0.0.1',
+      webDir: null,
+      sessionHours: 12,
+      proxyHops: 0,
+    });
+    expect(settings.secret).toHaveLength(32);
+  });
+
+  it('reads every optional setting', () => {
+    const settings = readGatewaySettings({
+      ...valid,
+      UPSTREAM_URL: 'http://127.0.0.1:8787',
+      GATEWAY_SECRET: 'AB'.repeat(48),
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      WEB_DIR: webDir,
+      SESSION_HOURS: '0.5',
+      PROXY_HOPS: '1',
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      webDir,
+      sessionHours: 0.5,
+      proxyHops: 1,
+    });
+    expect(settings.secret).toHaveLength(48);
+  });
+
+  it.each([
+    ['UPSTREAM_URL', { UPSTREAM_URL: undefined }, 'UPSTREAM_URL is not set'],
+    [
+      'UPSTREAM_URL',
+      { UPSTREAM_URL: 'http://crm.internal.example' },
+      'UPSTREAM_URL must use https',
+    ],
+    ['UPSTREAM_URL', { UPSTREAM_URL: 'https://crm.internal.example/api' }, 'UPSTREAM_URL must be'],
+    ['CRM_API_TOKEN', { CRM_API_TOKEN: '' }, 'CRM_API_TOKEN is not set'],
+    ['CRM_API_TOKEN', { CRM_API_TOKEN: 'real-token&x' }, 'CRM_API_TOKEN must contain'],
+    ['GATEWAY_SECRET', { GATEWAY_SECRET: undefined }, 'GATEWAY_SECRET is not set'],
+    ['GATEWAY_SECRET', { GATEWAY_SECRET: 'a1'.repeat(31) }, 'GATEWAY_SECRET must hold at least 32'],
+    ['GATEWAY_SECRET', { GATEWAY_SECRET: 'secretpassword'.repeat(6) }, 'GATEWAY_SECRET must be'],
+    ['GATEWAY_SECRET', { GATEWAY_SECRET: `${SECRET}a` }, 'GATEWAY_SECRET must be'],
+    ['PORT', { PORT: '80a' }, 'PORT must be a whole number'],
+    ['PORT', { PORT: '70000' }, 'PORT must be a whole number'],
+    ['HOST', { HOST: 'evil host;' }, 'HOST must be'],
+    ['WEB_DIR', { WEB_DIR: '/nonexistent/build' }, 'WEB_DIR is not a readable folder'],
+    ['SESSION_HOURS', { SESSION_HOURS: '0.00' }, 'SESSION_HOURS must be'],
+    ['SESSION_HOURS', { SESSION_HOURS: '-3' }, 'SESSION_HOURS must be'],
+    ['SESSION_HOURS', { SESSION_HOURS: '1e3' }, 'SESSION_HOURS must be'],
+    ['SESSION_HOURS', { SESSION_HOURS: '721' }, 'SESSION_HOURS must be'],
+    ['PROXY_HOPS', { PROXY_HOPS: 'yes' }, 'PROXY_HOPS must be'],
+  ])(
+    'refuses a bad %s, naming it and not its value (%j)',
+    (_, change: GatewayEnvironment, expected) => {
+      const message = refusal({ ...valid, ...change });
+      expect(message).toContain(expected);
+      for (const value of Object.values(change)) {
+        if (value) expect(message).not.toContain(value);
+      }
+      expect(message).not.toContain(TOKEN);
+      expect(message).not.toContain(SECRET);
+    },
+  );
+
+  it('names every bad setting at once', () => {
+    const message = refusal({ GATEWAY_SECRET: 'short', PORT: 'x' });
+    for (const name of ['UPSTREAM_URL', 'CRM_API_TOKEN', 'GATEWAY_SECRET', 'PORT']) {
+      expect(message).toContain(name);
+    }
+    expect(message).not.toContain('short');
+  });
+});
