@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 
 import { createClientApi } from '@/api/client_api';
 import { AppException, failureText } from '@/api/failure';
-import type { ClientApi } from '@/api/types';
+import type { ClientApi, CountReply } from '@/api/types';
 
 import {
   announcements,
@@ -222,13 +222,10 @@ async function runCount(
   const model = countModels[name];
   const lines: string[] = [];
   const client = api(connection, (line) => lines.push(line));
-  const applied: Record<string, unknown>[] = [];
-  const started = call(() =>
+  const started = call((): Promise<CountReply<unknown>> =>
     name === 'fetchProjectCount'
-      ? client.fetchProjectCount(fuzzCase.clientId, (projectCount) =>
-          applied.push({ projectCount }),
-        )
-      : client.fetchPaymentCount(fuzzCase.clientId, (taken) => applied.push({ ...taken })),
+      ? client.fetchProjectCount(fuzzCase.clientId)
+      : client.fetchPaymentCount(fuzzCase.clientId),
   );
   if ('thrown' in started) return thrownOutside(started.thrown);
   const settled = await started.promise.then(
@@ -238,25 +235,30 @@ async function runCount(
   if (!settled.ok) {
     return { category: 'other', problems: [`rejected with ${describeError(settled.error)}`] };
   }
+  const reply = settled.value;
+  const taken: Record<string, unknown> = reply.taken;
+  const failed = reply.failure !== undefined;
   const problems: string[] = [];
-  if (settled.value !== undefined) problems.push('resolved with a value');
-  if (applied.length > 1) problems.push(`apply called ${applied.length} times`);
   const expected = expectCount(model, fuzzCase.served.status, bodyTextAsRead(fuzzCase.served));
   const last = lines[lines.length - 1] ?? '';
   const errorLine = (prefix: string) => {
     if (!last.startsWith(`Error: ${prefix}`))
       problems.push(`last line "${last}", expected "Error: ${prefix}…"`);
+    if (!failed || `Error: ${failureText(reply.failure)}` !== last)
+      problems.push(`failure ${describeError(reply.failure)} is not the logged "${last}"`);
   };
   if (expected.kind === 'http line') {
     if (lines.length !== 1 || last !== model.httpLine)
       problems.push(`lines ${JSON.stringify(lines)}`);
-    if (applied.length > 0) problems.push('apply called after an HTTP failure');
+    if (!failed) problems.push('no failure after an HTTP failure');
+    if (Object.keys(taken).length > 0) problems.push('values taken after an HTTP failure');
   } else if (expected.kind === 'error') {
     errorLine(expected.prefix);
-    if (applied.length > 0) problems.push('apply called before the payload was read');
+    if (Object.keys(taken).length > 0) problems.push('values taken before the payload was read');
   } else {
     if (expected.error) errorLine(expected.error);
-    checkApplied(name, expected.taken, expected.error !== undefined, applied, problems);
+    else if (failed) problems.push(`failed with ${describeError(reply.failure)}`);
+    checkTaken(name, expected.taken, taken, problems);
     if (!expected.error) {
       const values = model.fields.map((field) => String(expected.taken[field.name]));
       if (JSON.stringify(lines.slice(1)) !== JSON.stringify(values)) {
@@ -266,11 +268,11 @@ async function runCount(
       }
     }
   }
-  // How the run ended, as observed: the failure line it logged, or the values it handed over.
+  // How the run ended, as observed: the failure line it logged, or the values it took.
   let category: Category = 'other';
   if (last === model.httpLine) category = 'AppException';
   else if (last.startsWith('Error: ')) category = categoryFromLine(last);
-  else if (applied.length === 1) category = 'success';
+  else if (!failed) category = 'success';
   return { category, problems };
 }
 
@@ -281,31 +283,20 @@ function categoryFromLine(line: string): Category {
   return 'other';
 }
 
-/** `apply` gets, once, the values taken in reply order: all of them, or those before a mismatch. */
-function checkApplied(
+/** The reply holds the values taken in reply order: all of them, or those before a mismatch. */
+function checkTaken(
   name: CountName,
-  taken: Record<string, Json>,
-  stopped: boolean,
-  applied: Record<string, unknown>[],
+  expected: Record<string, Json>,
+  taken: Record<string, unknown>,
   problems: string[],
 ): void {
-  // The project count is handed over only once read; the totals also when cut short.
-  const expectCall = name === 'fetchPaymentCount' || !stopped;
-  if (!expectCall) {
-    if (applied.length > 0) problems.push('apply called although the count did not decode');
-    return;
-  }
-  if (applied.length !== 1) {
-    problems.push(`apply called ${applied.length} times, expected once`);
-    return;
-  }
-  const keys = Object.keys(applied[0]);
+  const keys = Object.keys(taken);
   const order = countModels[name].fields.map((field) => field.name);
   if (JSON.stringify(keys) !== JSON.stringify(order.slice(0, keys.length))) {
-    problems.push(`apply got ${JSON.stringify(keys)}, not a prefix of ${JSON.stringify(order)}`);
+    problems.push(`took ${JSON.stringify(keys)}, not a prefix of ${JSON.stringify(order)}`);
   }
-  if (JSON.stringify(applied[0]) !== JSON.stringify(taken)) {
-    problems.push(`apply got ${JSON.stringify(applied[0])}, expected ${JSON.stringify(taken)}`);
+  if (JSON.stringify(taken) !== JSON.stringify(expected)) {
+    problems.push(`took ${JSON.stringify(taken)}, expected ${JSON.stringify(expected)}`);
   }
 }
 

@@ -119,9 +119,7 @@ describe('the reference server', () => {
       api.fetchProposals('7'),
     ]);
     expect(lists.map((list) => list.length)).toEqual([25, 25, 25, 25, 25, 25, 25]);
-    const count = jest.fn();
-    await api.fetchProjectCount('7', count);
-    expect(count).toHaveBeenCalledWith('25');
+    expect(await api.fetchProjectCount('7')).toEqual({ taken: { projectCount: '25' } });
   });
 
   it('closes while a request is unanswered, ending it, and closing again is harmless', async () => {

@@ -332,8 +332,8 @@ describe('query values', () => {
   });
 
   it.each<[string, (api: ClientApi) => Promise<unknown>, string]>([
-    ['the project count', (api) => api.fetchProjectCount(awkward, () => undefined), 'id'],
-    ['the payment totals', (api) => api.fetchPaymentCount(awkward, () => undefined), 'id'],
+    ['the project count', (api) => api.fetchProjectCount(awkward), 'id'],
+    ['the payment totals', (api) => api.fetchPaymentCount(awkward), 'id'],
   ])('%s request percent-encodes the token and the client id', async (_, call, idKey) => {
     const { server, api } = await connect('demo', { token: awkward });
     await call(api);
@@ -367,9 +367,7 @@ describe('the count operations', () => {
     ['the empty client', '8', '0', '0'],
   ])('the project count of %s is handed over, then logged', async (_, clientId, count, line) => {
     const { api, lines } = await connect();
-    const apply = jest.fn();
-    await api.fetchProjectCount(clientId, apply);
-    expect(apply.mock.calls).toEqual([[count]]);
+    expect(await api.fetchProjectCount(clientId)).toEqual({ taken: { projectCount: count } });
     expect(lines[0]).toMatch(/^Project Response : /);
     expect(replyOf(lines[0])).toEqual({ status: true, project_count: count });
     expect(lines.slice(1)).toEqual([line]);
@@ -392,14 +390,9 @@ describe('the count operations', () => {
     'the payment totals of %s are handed over in order, then logged',
     async (_, clientId, totals, values) => {
       const { api, lines } = await connect();
-      const apply = jest.fn();
-      await api.fetchPaymentCount(clientId, apply);
-      expect(apply.mock.calls).toEqual([[totals]]);
-      expect(Object.keys(apply.mock.calls[0][0])).toEqual([
-        'invoiceTotal',
-        'totalPayments',
-        'dueAmount',
-      ]);
+      const reply = await api.fetchPaymentCount(clientId);
+      expect(reply).toEqual({ taken: totals });
+      expect(Object.keys(reply.taken)).toEqual(['invoiceTotal', 'totalPayments', 'dueAmount']);
       expect(lines[0]).toMatch(/^Payment Response : /);
       expect(lines.slice(1)).toEqual(values);
     },
@@ -408,12 +401,39 @@ describe('the count operations', () => {
   const projectReply = 'Project Response : ';
   const paymentReply = 'Payment Response : ';
 
-  it.each<[ScenarioName, unknown[][], (string | RegExp)[]]>([
-    ['project-count-http-500', [], ['Failed to load project count data']],
-    ['project-count-status-false', [], [projectReply, 'Error: Exception: Failed to load projects']],
+  type CountCase = [
+    ScenarioName,
+    taken: Record<string, unknown>,
+    failure: string | RegExp | undefined,
+    lines: (string | RegExp)[],
+  ];
+
+  /** The reply's failure as text; undefined when every value was read. */
+  const failureOf = (reply: { failure?: unknown }) =>
+    'failure' in reply ? failureText(reply.failure) : undefined;
+
+  const expectFailure = (actual: string | undefined, expected: string | RegExp | undefined) => {
+    if (expected instanceof RegExp) expect(actual).toMatch(expected);
+    else expect(actual).toBe(expected);
+  };
+
+  it.each<CountCase>([
+    [
+      'project-count-http-500',
+      {},
+      'Exception: Failed to load project count data',
+      ['Failed to load project count data'],
+    ],
+    [
+      'project-count-status-false',
+      {},
+      'Exception: Failed to load projects',
+      [projectReply, 'Error: Exception: Failed to load projects'],
+    ],
     [
       'project-count-status-missing',
-      [],
+      {},
+      'TypeError: reply "status": expected boolean, got no value (key missing)',
       [
         projectReply,
         'Error: TypeError: reply "status": expected boolean, got no value (key missing)',
@@ -421,43 +441,53 @@ describe('the count operations', () => {
     ],
     [
       'project-count-status-text-true',
-      [],
+      {},
+      'TypeError: reply "status": expected boolean, got string',
       [projectReply, 'Error: TypeError: reply "status": expected boolean, got string'],
     ],
     [
       'project-count-bad-record',
-      [],
+      {},
+      'TypeError: reply "project_count": expected string or null, got number',
       [
         projectReply,
         'Error: TypeError: reply "project_count": expected string or null, got number',
       ],
     ],
-    ['project-count-missing-list', [[null]], [projectReply, 'null']],
-    ['project-count-malformed', [], [/^Error: SyntaxError: /]],
-  ])('the project count with %s', async (name, calls, expectedLines) => {
+    ['project-count-missing-list', { projectCount: null }, undefined, [projectReply, 'null']],
+    ['project-count-malformed', {}, /^SyntaxError: /, [/^Error: SyntaxError: /]],
+  ])('the project count with %s', async (name, taken, failure, expectedLines) => {
     const { api, lines } = await connect(name);
-    const apply = jest.fn();
-    await expect(api.fetchProjectCount('7', apply)).resolves.toBeUndefined();
-    expect(apply.mock.calls).toEqual(calls);
+    const reply = await api.fetchProjectCount('7');
+    expect(reply.taken).toEqual(taken);
+    expectFailure(failureOf(reply), failure);
     expectLines(lines, expectedLines);
   });
 
-  it.each<[ScenarioName, unknown[][], (string | RegExp)[]]>([
-    ['payment-totals-http-500', [], ['Failed to load payment data']],
+  it.each<CountCase>([
+    [
+      'payment-totals-http-500',
+      {},
+      'Exception: Failed to load payment data',
+      ['Failed to load payment data'],
+    ],
     [
       'payment-totals-status-false',
-      [],
+      {},
+      'Exception: Failed to load payment data',
       [paymentReply, 'Error: Exception: Failed to load payment data'],
     ],
     [
       'payment-totals-status-null',
-      [],
+      {},
+      'TypeError: reply "status": expected boolean, got null',
       [paymentReply, 'Error: TypeError: reply "status": expected boolean, got null'],
     ],
     // Values taken before the mismatch keep their new values.
     [
       'payment-totals-bad-record',
-      [[{ invoiceTotal: '8,750.50' }]],
+      { invoiceTotal: '8,750.50' },
+      'TypeError: reply "total_payments": expected string or null, got number',
       [
         paymentReply,
         'Error: TypeError: reply "total_payments": expected string or null, got number',
@@ -465,15 +495,16 @@ describe('the count operations', () => {
     ],
     [
       'payment-totals-missing-list',
-      [[{ invoiceTotal: null, totalPayments: null, dueAmount: null }]],
+      { invoiceTotal: null, totalPayments: null, dueAmount: null },
+      undefined,
       [paymentReply, 'null', 'null', 'null'],
     ],
-    ['payment-totals-malformed', [], [/^Error: SyntaxError: /]],
-  ])('the payment totals with %s', async (name, calls, expectedLines) => {
+    ['payment-totals-malformed', {}, /^SyntaxError: /, [/^Error: SyntaxError: /]],
+  ])('the payment totals with %s', async (name, taken, failure, expectedLines) => {
     const { api, lines } = await connect(name);
-    const apply = jest.fn();
-    await expect(api.fetchPaymentCount('7', apply)).resolves.toBeUndefined();
-    expect(apply.mock.calls).toEqual(calls);
+    const reply = await api.fetchPaymentCount('7');
+    expect(reply.taken).toEqual(taken);
+    expectFailure(failureOf(reply), failure);
     expectLines(lines, expectedLines);
   });
 });
@@ -583,20 +614,23 @@ describe('a request whose page has gone away', () => {
   it.each([
     ['project count', 'project-count-silent'],
     ['payment totals', 'payment-totals-silent'],
-  ] as const)('is let go: the %s operation resolves silently', async (_name, scenario) => {
-    const { server, api, lines } = await connect(scenario);
-    const page = new AbortController();
-    const apply = jest.fn();
-    const result =
-      scenario === 'project-count-silent'
-        ? api.fetchProjectCount('7', apply, page.signal)
-        : api.fetchPaymentCount('7', apply, page.signal);
-    await untilRequested(server);
-    page.abort();
-    await expect(result).resolves.toBeUndefined();
-    expect(apply).not.toHaveBeenCalled();
-    expect(lines).toEqual([]);
-  });
+  ] as const)(
+    'is let go: the %s operation resolves with the abort, taking nothing',
+    async (_name, scenario) => {
+      const { server, api, lines } = await connect(scenario);
+      const page = new AbortController();
+      const result =
+        scenario === 'project-count-silent'
+          ? api.fetchProjectCount('7', page.signal)
+          : api.fetchPaymentCount('7', page.signal);
+      await untilRequested(server);
+      page.abort();
+      const reply = await result;
+      expect(reply.taken).toEqual({});
+      expect(failureText(reply.failure)).toMatch(/^AbortError/);
+      expect(lines).toEqual([]);
+    },
+  );
 
   it('changes nothing for a reply that already arrived', async () => {
     const { api } = await connect();
@@ -633,9 +667,10 @@ describe('no failure text and no log line carries the token, the password or a q
     await keep(api.login('client@velmo.test', password));
     await keep(api.fetchTickets('7'));
     await keep(api.fetchAnnouncements());
-    await api.fetchProjectCount('7', () => undefined);
-    await api.fetchPaymentCount('7', () => undefined);
-    expect(failures).toHaveLength(3);
+    for (const reply of [await api.fetchProjectCount('7'), await api.fetchPaymentCount('7')]) {
+      failures.push(reply.failure);
+    }
+    expect(failures).toHaveLength(5);
     expect(lines).toHaveLength(2);
     const texts = [
       ...failures.flatMap((error) => [
@@ -661,8 +696,8 @@ describe('no failure text and no log line carries the token, the password or a q
   ])('for %s', async (name) => {
     const { api, lines } = await connect(name);
     const text = await outcome(api.fetchTickets('7'));
-    await api.fetchProjectCount('7', () => undefined);
-    for (const line of [text, ...lines]) {
+    const count = await api.fetchProjectCount('7');
+    for (const line of [text, failureText(count.failure), ...lines]) {
       expect(line).not.toContain(DEMO_TOKEN);
       expect(line).not.toMatch(/\?(token|id|client_id)=/);
     }

@@ -16,7 +16,7 @@ import {
   type ListOperation,
   type SuccessRule,
 } from './operations';
-import type { ClientApi, ClientApiOptions } from './types';
+import type { ClientApi, ClientApiOptions, CountReply } from './types';
 
 /**
  * The request address: base URL, path, "?", and the pairs in order as key "=" value, joined by
@@ -148,19 +148,22 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
     }
   }
 
-  /** Never rejects: every failure ends in an "Error: " log line. */
+  /**
+   * Never rejects: resolves with the values taken and the failure, if any. Every failure but
+   * an abort ends in a log line: the HTTP line, or "Error: " and its text.
+   */
   async function runCount<T>(
     operation: CountOperation<T>,
     clientId: string,
-    apply: (taken: Partial<T>) => void,
     signal: AbortSignal | undefined,
-  ): Promise<void> {
+  ): Promise<CountReply<T>> {
+    const taken: Partial<T> = {};
     try {
       const response = await request(operation.path, operation.clientIdKey, clientId, signal);
       if (response.status !== 200) {
         discard(response);
         log(operation.httpLine);
-        return;
+        return { taken, failure: new AppException(operation.httpLine) };
       }
       const reply: unknown = JSON.parse(await bodyText(response));
       log(`${operation.replyLine}${JSON.stringify(reply)}`);
@@ -168,19 +171,17 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
       if (!judgeStatus(operation.rule, object.status)) {
         throw new AppException(operation.statusFailure);
       }
-      const taken: Partial<T> = {};
-      try {
-        for (const field of operation.fields) {
-          taken[field.name] = field.read(object, field.key);
-        }
-      } finally {
-        apply(taken); // the values taken before a type mismatch keep their new values
+      // A type mismatch stops here; the values taken before it stay taken.
+      for (const field of operation.fields) {
+        taken[field.name] = field.read(object, field.key);
       }
       for (const field of operation.fields) log(String(taken[field.name]));
+      return { taken };
     } catch (error) {
+      const failure = redactedFailure(error);
       // An aborted request belongs to a page that is gone: there is nothing left to tell.
-      if (signal?.aborted) return;
-      log(`Error: ${failureText(error)}`);
+      if (!signal?.aborted) log(`Error: ${failureText(error)}`);
+      return { taken, failure };
     }
   }
 
@@ -198,17 +199,8 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
       }
     },
     fetchProjects: (clientId, signal) => runList(listOperations.fetchProjects, clientId, signal),
-    fetchProjectCount: (clientId, apply, signal) =>
-      runCount(
-        fetchProjectCount,
-        clientId,
-        (taken) => {
-          if ('projectCount' in taken) apply(taken.projectCount ?? null);
-        },
-        signal,
-      ),
-    fetchPaymentCount: (clientId, apply, signal) =>
-      runCount(fetchPaymentCount, clientId, apply, signal),
+    fetchProjectCount: (clientId, signal) => runCount(fetchProjectCount, clientId, signal),
+    fetchPaymentCount: (clientId, signal) => runCount(fetchPaymentCount, clientId, signal),
     fetchInvoices: (clientId, signal) => runList(listOperations.fetchInvoices, clientId, signal),
     fetchTickets: (clientId, signal) => runList(listOperations.fetchTickets, clientId, signal),
     fetchAnnouncements: (signal) => runList(listOperations.fetchAnnouncements, undefined, signal),

@@ -10,7 +10,7 @@ import { Project } from '@/models/get_projec_model';
 import { Proposal } from '@/models/get_proposals_model';
 import { Ticket } from '@/models/get_tickets_model';
 
-import type { PaymentTotals } from './types';
+import type { PaymentTotals, ProjectCount } from './types';
 
 export const LOGIN_PATH = '/index.php/clientapi/login';
 
@@ -144,7 +144,7 @@ export interface CountOperation<T> {
   fields: readonly CountField<T>[];
 }
 
-export const fetchProjectCount: CountOperation<{ projectCount: string | null }> = {
+export const fetchProjectCount: CountOperation<ProjectCount> = {
   path: '/index.php/clientapi/projects/count/count_projects_per_client',
   clientIdKey: 'id',
   rule: 'boolean check',

@@ -19,6 +19,21 @@ export interface PaymentTotals {
   dueAmount: number | null;
 }
 
+/** The value of the project count reply; null stands for an absent value. */
+export interface ProjectCount {
+  projectCount: string | null;
+}
+
+/**
+ * What a count request took from its reply. `taken` holds the values read, in reply order, up
+ * to the first failure; `failure` is absent when every value was read. A failure has been
+ * written to the log already; an aborted request ends with the abort and logs nothing.
+ */
+export interface CountReply<T> {
+  readonly taken: Partial<T>;
+  readonly failure?: unknown;
+}
+
 export interface ClientApiOptions {
   /** An origin without a trailing slash, e.g. https://crm.example.com */
   baseUrl: string;
@@ -36,21 +51,13 @@ export interface ClientApi {
   /** The sign-in request; rejects only when no reply arrives (text forms redacted). */
   login(email: string, password: string): Promise<SignInReply>;
   fetchProjects(clientId: string, signal?: AbortSignal): Promise<Project[]>;
-  /** Never rejects; hands the count to `apply` on success (null = absent). */
-  fetchProjectCount(
-    clientId: string,
-    apply: (projectCount: string | null) => void,
-    signal?: AbortSignal,
-  ): Promise<void>;
+  /** Never rejects: resolves with the count taken, or with the failure (already logged). */
+  fetchProjectCount(clientId: string, signal?: AbortSignal): Promise<CountReply<ProjectCount>>;
   /**
-   * Never rejects; hands the totals taken, in reply order, to `apply` once. After a type
-   * mismatch `apply` gets only the values taken before it.
+   * Never rejects: resolves with the totals taken, in reply order. After a type mismatch it
+   * holds only the values taken before it, with the mismatch as its failure.
    */
-  fetchPaymentCount(
-    clientId: string,
-    apply: (taken: Partial<PaymentTotals>) => void,
-    signal?: AbortSignal,
-  ): Promise<void>;
+  fetchPaymentCount(clientId: string, signal?: AbortSignal): Promise<CountReply<PaymentTotals>>;
   fetchInvoices(clientId: string, signal?: AbortSignal): Promise<Invoice[]>;
   fetchTickets(clientId: string, signal?: AbortSignal): Promise<Ticket[]>;
   fetchAnnouncements(signal?: AbortSignal): Promise<Announcement[]>;

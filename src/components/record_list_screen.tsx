@@ -12,10 +12,10 @@ import {
 import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { useClientApi } from '@/api/client_api_context';
 import type { ClientApi } from '@/api/types';
+import { useClientRequest, type ClientRequest, type RequestState } from '@/api/use_client_request';
 import { usePageStack } from '@/navigation';
-import { useSessionUser } from '@/session/use_session_user';
+import { useSessionUser, type SessionUserState } from '@/session/use_session_user';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 import { useTextStyle } from '@/theme/text';
@@ -46,48 +46,18 @@ export type RecordListConfig<T> = RecordFetch<T> & {
   readonly card: (record: T) => CardLines;
 };
 
-type ListRequest<T> =
-  | { readonly state: 'none' }
-  | { readonly state: 'pending' }
-  | { readonly state: 'done'; readonly records: readonly T[] }
-  | { readonly state: 'failed' };
-
-const NONE = { state: 'none' } as const;
-
-function startFetch<T>(
-  source: RecordFetch<T>,
-  api: ClientApi,
-  clientId: string | undefined,
-  signal: AbortSignal,
-) {
-  if (!source.needsClientId) return source.fetch(api, signal);
-  return clientId === undefined ? undefined : source.fetch(api, clientId, signal);
-}
-
 /**
- * `getUser` and the list request: once the session values are in, start the one fetch (none
- * without a client id where the list needs one). Its result is dropped once the page is gone;
- * a failure only switches the list area to the failure text, its message is neither shown
- * nor logged.
+ * The list request, once the session values are in: none without a client id where the list
+ * needs one.
  */
-function useListRequest<T>(source: RecordFetch<T>) {
-  const api = useClientApi();
-  const [request, setRequest] = useState<ListRequest<T>>(NONE);
-  const user = useSessionUser((loaded, isMounted, signal) => {
-    const pending = startFetch(source, api, loaded.id, signal);
-    if (pending === undefined) return;
-    // Batched with the session values' update, so that redraw already shows the progress.
-    setRequest({ state: 'pending' });
-    pending.then(
-      (records) => {
-        if (isMounted()) setRequest({ state: 'done', records });
-      },
-      () => {
-        if (isMounted()) setRequest({ state: 'failed' });
-      },
-    );
-  });
-  return { user, request };
+function listRequest<T>(
+  source: RecordFetch<T>,
+  session: SessionUserState,
+): ClientRequest<T[]> | undefined {
+  if (!session.loaded) return undefined;
+  if (!source.needsClientId) return (api, signal) => source.fetch(api, signal);
+  const clientId = session.user.id;
+  return clientId === undefined ? undefined : (api, signal) => source.fetch(api, clientId, signal);
 }
 
 /**
@@ -158,7 +128,7 @@ function ListArea<T>({
   request,
   config,
 }: {
-  request: ListRequest<T>;
+  request: RequestState<T[]>;
   config: RecordListConfig<T>;
 }) {
   switch (request.state) {
@@ -171,8 +141,8 @@ function ListArea<T>({
     case 'failed':
       return <Notice text={config.failureText} />;
     case 'done':
-      if (request.records.length > 0)
-        return <RecordCards records={request.records} card={config.card} />;
+      if (request.value.length > 0)
+        return <RecordCards records={request.value} card={config.card} />;
       return <Notice text={config.emptyText} />;
     case 'none':
       return <Notice text={config.emptyText} />;
@@ -209,7 +179,11 @@ const TAB_EDGES: Edge[] = ['top', 'right', 'left'];
  * the list area in a column; the back button floating over all on the pushed pages.
  */
 export function RecordListScreen<T>({ config }: { config: RecordListConfig<T> }) {
-  const { user, request } = useListRequest(config);
+  const session = useSessionUser();
+  // A failure only switches the list area to the failure text: its message is neither
+  // shown nor logged.
+  const request = useClientRequest(listRequest(config, session));
+  const { user } = session;
   const { sh } = useScreen();
   const text = useTextStyle();
   const { Painter } = config;

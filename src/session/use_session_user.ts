@@ -4,35 +4,35 @@ import { log } from '@/platform/log';
 
 import { logSessionUser, readSessionUser, type SessionUser } from './session_store';
 
+/** The signed-in client as a page sees it; `loaded` turns true once the values are read. */
+export interface SessionUserState {
+  readonly user: SessionUser;
+  readonly loaded: boolean;
+}
+
+const NOT_LOADED: SessionUserState = { user: {}, loaded: false };
+
 /**
- * `getUser` of every tab and list page: once per mount it reads the session values, puts
- * them into the page state, writes the three identity lines and hands them to `onLoaded`
- * (where the page starts its requests, and later checks `isMounted` before applying their
- * results). A page gone before the values arrive does nothing. `signal` aborts when the page
- * goes away: the requests it started are let go, so unanswered ones hold no connection.
+ * `getUser` of every tab and list page: once per mount it reads the session values, puts them
+ * into the page state in one update and writes the three identity lines. A page gone before
+ * the values arrive does nothing; when the store cannot open, the values stay absent and the
+ * page never counts as loaded, so it issues no requests.
  */
-export function useSessionUser(
-  onLoaded?: (user: SessionUser, isMounted: () => boolean, signal: AbortSignal) => void,
-): SessionUser {
-  const [user, setUser] = useState<SessionUser>({});
+export function useSessionUser(): SessionUserState {
+  const [state, setState] = useState(NOT_LOADED);
   useEffect(() => {
     let mounted = true;
-    const pageLife = new AbortController();
     readSessionUser().then(
-      (loaded) => {
+      (user) => {
         if (!mounted) return;
-        setUser(loaded);
-        logSessionUser(loaded, log);
-        onLoaded?.(loaded, () => mounted, pageLife.signal);
+        setState({ user, loaded: true });
+        logSessionUser(user, log);
       },
-      () => undefined, // the store could not open: the values stay absent
+      () => undefined,
     );
     return () => {
       mounted = false;
-      pageLife.abort();
     };
-    // Runs once per mount by design: a page loads when it is inserted.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return user;
+  return state;
 }

@@ -71,8 +71,9 @@ async function checkList(api: ClientApi, name: ListName, clientId: string): Prom
 }
 
 /**
- * The count operations never fail to their caller: success shows as `apply` receiving every
- * value, and a failure as the last log line ("Error: " + its text, or the HTTP line).
+ * The count operations never fail to their caller: they resolve with the values taken and the
+ * failure, if any; a failure is described as its last log line ("Error: " + its text, or the
+ * HTTP line).
  */
 async function checkCount(
   api: ClientApi,
@@ -80,27 +81,17 @@ async function checkCount(
   clientId: string,
   lines: readonly string[],
 ): Promise<Outcome> {
-  if (name === 'fetchProjectCount') {
-    let count: { value: string | null } | undefined;
-    await api.fetchProjectCount(clientId, (value) => {
-      count = { value };
-    });
-    if (count) {
-      const [field] = fetchProjectCount.fields;
-      return { ok: true, text: `ok, ${field.key}: ${jsonType(count.value)}` };
-    }
-    return { ok: false, failure: countFailure(lines, fetchProjectCount.httpLine) };
-  }
-  let taken: Record<string, unknown> = {};
-  await api.fetchPaymentCount(clientId, (values) => {
-    taken = values;
-  });
-  const fields = fetchPaymentCount.fields;
-  if (fields.every((field) => field.name in taken)) {
-    const types = fields.map((field) => `${field.key}: ${jsonType(taken[field.name])}`);
+  const operation = name === 'fetchProjectCount' ? fetchProjectCount : fetchPaymentCount;
+  const reply =
+    name === 'fetchProjectCount'
+      ? await api.fetchProjectCount(clientId)
+      : await api.fetchPaymentCount(clientId);
+  if (reply.failure === undefined) {
+    const taken: Record<string, unknown> = reply.taken;
+    const types = operation.fields.map((field) => `${field.key}: ${jsonType(taken[field.name])}`);
     return { ok: true, text: `ok, ${types.join(', ')}` };
   }
-  return { ok: false, failure: countFailure(lines, fetchPaymentCount.httpLine) };
+  return { ok: false, failure: countFailure(lines, operation.httpLine) };
 }
 
 /** The failure of a count operation, from its last log line. */

@@ -117,7 +117,7 @@ function useSignOut() {
 
 /** The "More Actions" tab: the client's picture and name, four list tiles and the sign-out. */
 export function DashboardScreen() {
-  const user = useSessionUser();
+  const { user } = useSessionUser();
   const stack = usePageStack();
   const signOut = useSignOut();
   const { sh } = useScreen();

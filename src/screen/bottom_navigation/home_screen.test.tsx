@@ -37,8 +37,8 @@ function trackedApi(baseUrl: string, send: typeof fetch = fetch) {
   const tracked: ClientApi = {
     ...api,
     fetchProjects: (id) => track(api.fetchProjects(id)),
-    fetchProjectCount: (id, apply) => track(api.fetchProjectCount(id, apply)),
-    fetchPaymentCount: (id, apply) => track(api.fetchPaymentCount(id, apply)),
+    fetchProjectCount: (id) => track(api.fetchProjectCount(id)),
+    fetchPaymentCount: (id) => track(api.fetchPaymentCount(id)),
   };
   /** Waits until `count` calls have started, then until all started calls have finished. */
   const settled = async (count = 3) => {

@@ -1,11 +1,10 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useClientApi } from '@/api/client_api_context';
 import { failureText } from '@/api/failure';
-import type { PaymentTotals } from '@/api/types';
+import type { CountReply } from '@/api/types';
+import { useClientRequest, type RequestState } from '@/api/use_client_request';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shapeB } from '@/components/header_shapes';
 import { dueAmountText, moneyText, ABSENT_VALUE } from '@/components/money_text';
@@ -25,73 +24,53 @@ function RPSCustomPainter() {
   return <HeaderShapeCanvas shape={shapeB} />;
 }
 
-/** The projects request as the list area sees it; 'none' until (and unless) one is issued. */
-type ProjectsRequest =
-  | { state: 'none' }
-  | { state: 'pending' }
-  | { state: 'done'; projects: readonly Project[] }
-  | { state: 'failed'; error: unknown };
-
-/** The three totals; undefined while absent. */
+/** The three totals; undefined while absent (a null from the reply is absent too). */
 interface Totals {
   invoiceTotal?: string;
   totalPayments?: string;
   dueAmount?: number;
 }
 
-/** The totals with the values a reply delivered put in; a null from the reply is absent. */
-function withTaken(held: Totals, taken: Partial<PaymentTotals>): Totals {
-  const next = { ...held };
-  if ('invoiceTotal' in taken) next.invoiceTotal = taken.invoiceTotal ?? undefined;
-  if ('totalPayments' in taken) next.totalPayments = taken.totalPayments ?? undefined;
-  if ('dueAmount' in taken) next.dueAmount = taken.dueAmount ?? undefined;
-  return next;
+/** The values a count reply delivered (up to a failure); nothing before it arrives. */
+function takenFrom<T>(request: RequestState<CountReply<T>>): Partial<T> {
+  return request.state === 'done' ? request.value.taken : {};
 }
 
 /**
- * The page's values: the session user, then the three requests, issued together. Each reply
- * sets only its own values, and none is applied once the page is gone.
+ * The page's values: the session user, then the three requests, issued together in this
+ * order once a client id is known. Each reply sets only its own values.
  */
 function useHomeValues() {
-  const api = useClientApi();
-  const [projects, setProjects] = useState<ProjectsRequest>({ state: 'none' });
-  const [projectCount, setProjectCount] = useState<string>();
-  const [totals, setTotals] = useState<Totals>({});
-  const user = useSessionUser((loaded, isMounted, signal) => {
-    const clientId = loaded.id;
-    if (clientId === undefined) return;
-    setProjects({ state: 'pending' });
-    api.fetchProjects(clientId, signal).then(
-      (list) => {
-        if (isMounted()) setProjects({ state: 'done', projects: list });
-      },
-      (error: unknown) => {
-        if (isMounted()) setProjects({ state: 'failed', error });
-      },
-    );
-    void api.fetchProjectCount(
-      clientId,
-      (count) => {
-        if (isMounted()) setProjectCount(count ?? undefined);
-      },
-      signal,
-    );
-    void api.fetchPaymentCount(
-      clientId,
-      (taken) => {
-        if (isMounted()) setTotals((held) => withTaken(held, taken));
-      },
-      signal,
-    );
-  });
-  return { user, projects, projectCount, totals };
+  const { user } = useSessionUser();
+  const clientId = user.id;
+  const projects = useClientRequest(
+    clientId === undefined ? undefined : (api, signal) => api.fetchProjects(clientId, signal),
+  );
+  const projectCount = useClientRequest(
+    clientId === undefined ? undefined : (api, signal) => api.fetchProjectCount(clientId, signal),
+  );
+  const payment = useClientRequest(
+    clientId === undefined ? undefined : (api, signal) => api.fetchPaymentCount(clientId, signal),
+  );
+  const taken = takenFrom(payment);
+  const totals: Totals = {
+    invoiceTotal: taken.invoiceTotal ?? undefined,
+    totalPayments: taken.totalPayments ?? undefined,
+    dueAmount: taken.dueAmount ?? undefined,
+  };
+  return {
+    user,
+    projects,
+    projectCount: takenFrom(projectCount).projectCount ?? undefined,
+    totals,
+  };
 }
 
 // Two cards share a row: at most 21.5 % of the height wide, but never wider than half the row
 // less this gap, so that on tall, narrow screens they stay side by side without overlapping.
 const CARD_GAP = 12;
 
-function ProjectListArea({ request }: { request: ProjectsRequest }) {
+function ProjectListArea({ request }: { request: RequestState<Project[]> }) {
   if (request.state === 'pending') {
     return (
       <View style={styles.notice}>
@@ -106,11 +85,11 @@ function ProjectListArea({ request }: { request: ProjectsRequest }) {
       </View>
     );
   }
-  if (request.state === 'done' && request.projects.length > 0) {
+  if (request.state === 'done' && request.value.length > 0) {
     // Laid out in full: the page's one scrolling area scrolls them.
     return (
       <View>
-        {request.projects.map((project, index) => (
+        {request.value.map((project, index) => (
           <ProjectCard key={index} project={project} />
         ))}
       </View>
