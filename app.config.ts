@@ -4,7 +4,7 @@ import { validateBuildSettings } from './src/api/settings_rules';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Expo loads .env into process.env before this file runs.
-  const { crm, app } = validateBuildSettings(process.env);
+  const { crm, app, gateway } = validateBuildSettings(process.env);
   // Set when the project is linked to EAS for cloud builds (see the README).
   const easProjectId = process.env.EAS_PROJECT_ID;
   return {
@@ -30,6 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       crm,
       app,
+      gateway,
       ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
     },
   };

@@ -1,6 +1,7 @@
 import { createClientApi } from '@/api/client_api';
-import { loadServerSettings } from '@/api/settings';
+import { loadGatewayMode, loadServerSettings } from '@/api/settings';
 import type { ClientApi } from '@/api/types';
+import { gatewayCredentials } from '@/platform/gateway_credentials';
 import { log } from '@/platform/log';
 
 let instance: ClientApi | undefined;
@@ -12,6 +13,7 @@ export function appClientApi(): ClientApi {
     // Called through a wrapper: a browser's fetch refuses to run as a method of another object.
     fetch: (input, init) => globalThis.fetch(input, init),
     log,
+    gateway: loadGatewayMode() ? { credentials: gatewayCredentials } : undefined,
   });
   return instance;
 }

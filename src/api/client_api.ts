@@ -6,6 +6,7 @@
 import { decodeList, isJsonObject, jsonType } from '@/models/fields';
 
 import { AppException, failureText, redact, redactedFailure } from './failure';
+import { endGatewaySession } from './gateway_session';
 import {
   fetchPaymentCount,
   fetchProjectCount,
@@ -114,8 +115,10 @@ function discard(response: Response): void {
 }
 
 export function createClientApi(options: ClientApiOptions): ClientApi {
-  const { baseUrl, token, fetch: send } = options;
+  const { baseUrl, token, fetch: send, gateway } = options;
   const log = (line: string) => options.log(redact(line));
+  // Cookies travel only to a gateway, which needs its session cookie; the CRM server gets none.
+  const credentials = gateway?.credentials ?? 'omit';
 
   function request(
     path: string,
@@ -125,8 +128,8 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
   ): Promise<Response> {
     const pairs: [string, string][] = [['token', token]];
     if (clientIdKey !== null) pairs.push([clientIdKey, clientId ?? '']);
-    // GET with no headers of our own; no cookies kept, no time-out, no retry.
-    return send(buildUrl(baseUrl, path, pairs), { method: 'GET', credentials: 'omit', signal });
+    // GET with no headers of our own, no time-out, no retry; cookies only for a gateway.
+    return send(buildUrl(baseUrl, path, pairs), { method: 'GET', credentials, signal });
   }
 
   async function runList<T>(
@@ -192,7 +195,7 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
           ['email', email],
           ['password', password],
         ]);
-        const response = await send(address, { method: 'GET', credentials: 'omit' });
+        const response = await send(address, { method: 'GET', credentials });
         return { status: response.status, body: await bodyText(response) };
       } catch (error) {
         throw redactedFailure(error);
@@ -207,5 +210,7 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
     fetchEstimates: (clientId, signal) => runList(listOperations.fetchEstimates, clientId, signal),
     fetchPayments: (clientId, signal) => runList(listOperations.fetchPayments, clientId, signal),
     fetchProposals: (clientId, signal) => runList(listOperations.fetchProposals, clientId, signal),
+    endSession: () =>
+      gateway ? endGatewaySession(send, baseUrl, gateway.credentials) : Promise.resolve(),
   };
 }

@@ -11,6 +11,7 @@ import {
 interface BuildExtra {
   crm?: Partial<ServerSettings>;
   app?: Partial<AppSettings>;
+  gateway?: boolean;
 }
 
 const buildExtra = (): BuildExtra | undefined =>
@@ -32,4 +33,9 @@ export function loadAppSettings(): AppSettings {
     ANDROID_VERSION_CODE: app?.androidVersionCode?.toString(),
     WEB_BASE_PATH: app?.webBasePath,
   });
+}
+
+/** Whether this build talks to the portal gateway (built with CRM_GATEWAY=1). */
+export function loadGatewayMode(): boolean {
+  return buildExtra()?.gateway === true;
 }

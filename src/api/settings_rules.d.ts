@@ -40,4 +40,11 @@ export function validateServerSettings(env: {
   CRM_API_TOKEN?: string;
 }): ServerSettings;
 export function validateAppSettings(env: Env): AppSettings;
-export function validateBuildSettings(env: Env): { crm: ServerSettings; app: AppSettings };
+export function gatewayModeProblem(value: string | undefined): string | null;
+export function validateGatewayMode(env: Env): boolean;
+export function validateBuildSettings(env: Env): {
+  crm: ServerSettings;
+  app: AppSettings;
+  /** Whether the build talks to the portal gateway (CRM_GATEWAY=1). */
+  gateway: boolean;
+};

@@ -141,6 +141,22 @@ function validateAppSettings(env) {
   return settings;
 }
 
+/**
+ * CRM_GATEWAY: "1" for a build that talks to the portal gateway (it sends the gateway's session
+ * cookie and ends the session at sign-out), "0" or unset for one that talks to the CRM server.
+ */
+function gatewayModeProblem(value) {
+  if (value === undefined || value === '' || value === '0' || value === '1') return null;
+  return 'must be 1 (a build for the portal gateway) or 0 (or unset)';
+}
+
+/** Whether this is a build for the portal gateway; throws an Error naming a bad setting. */
+function validateGatewayMode(env) {
+  const problem = gatewayModeProblem(env.CRM_GATEWAY);
+  if (problem) throw new Error(`Invalid server settings: CRM_GATEWAY ${problem}.`);
+  return env.CRM_GATEWAY === '1';
+}
+
 /** Every build setting, validated together so one run names every problem. */
 function validateBuildSettings(env) {
   const problems = [];
@@ -154,8 +170,9 @@ function validateBuildSettings(env) {
   };
   const crm = attempt(validateServerSettings);
   const app = attempt(validateAppSettings);
+  const gateway = attempt(validateGatewayMode);
   if (problems.length > 0) throw new Error(problems.join('\n'));
-  return { crm, app };
+  return { crm, app, gateway };
 }
 
 module.exports = {
@@ -164,9 +181,11 @@ module.exports = {
   appVersionProblem,
   applicationIdProblem,
   baseUrlProblem,
+  gatewayModeProblem,
   tokenProblem,
   validateAppSettings,
   validateBuildSettings,
+  validateGatewayMode,
   validateServerSettings,
   versionCodeProblem,
   webBasePathProblem,

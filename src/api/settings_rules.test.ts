@@ -176,6 +176,7 @@ describe('every build setting at once', () => {
     expect(validateBuildSettings({ ...server, APP_NAME: 'Acme' })).toEqual({
       crm: { baseUrl: 'https://crm.example.com', token: 'abc123XYZ' },
       app: expect.objectContaining({ name: 'Acme', androidVersionCode: 1 }),
+      gateway: false,
     });
   });
 });

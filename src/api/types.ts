@@ -40,6 +40,12 @@ export interface ClientApiOptions {
   token: string;
   fetch: typeof fetch;
   log: (line: string) => void;
+  /**
+   * Set in builds for the portal gateway: every request then carries the gateway's session
+   * cookie, as the platform sends cookies ("same-origin" on the web, where the gateway serves
+   * the app; "include" on Android, whose fetch keeps cookies only then). Other builds send none.
+   */
+  gateway?: { credentials: 'same-origin' | 'include' };
 }
 
 /**
@@ -64,4 +70,9 @@ export interface ClientApi {
   fetchEstimates(clientId: string, signal?: AbortSignal): Promise<Estimate[]>;
   fetchPayments(clientId: string, signal?: AbortSignal): Promise<Payment[]>;
   fetchProposals(clientId: string, signal?: AbortSignal): Promise<Proposal[]>;
+  /**
+   * Ends the portal gateway's session (one request to its sign-out path) in gateway builds;
+   * sends nothing in other builds. Never rejects: a sign-out goes on whatever happens here.
+   */
+  endSession(): Promise<void>;
 }

@@ -3,6 +3,7 @@ import { BackHandler, Image, StyleSheet, Text, View, type ImageSourcePropType } 
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useClientApi } from '@/api/client_api_context';
 import { assetAspectRatio } from '@/components/asset_aspect';
 import { ConfirmDialog } from '@/components/confirm_dialog';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
@@ -100,6 +101,7 @@ function LogOutTile({ onPress }: { onPress: () => void }) {
  */
 function useSignOut() {
   const stack = usePageStack();
+  const api = useClientApi();
   const running = useRef(false);
   return async () => {
     if (running.current) return;
@@ -107,6 +109,7 @@ function useSignOut() {
     try {
       await clearSession();
       stack.clearAndPush('LoginPage');
+      void api.endSession(); // a gateway build's extra step; it never stops the sign-out
     } catch {
       // Nothing more to do: the keys already removed stay removed, the dialog stays open.
     } finally {

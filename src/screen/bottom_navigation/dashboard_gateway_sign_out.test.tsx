@@ -1,0 +1,108 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { createClientApi } from '@/api/client_api';
+import MyApp from '@/main';
+import type { StoreListing } from '@/platform/store_lookup';
+import { resetDevice } from '@/test_support/device';
+
+import { cookieStoreFetch } from '../../../gateway/cookie_store_fetch';
+import { startLocalPair, type LocalPair } from '../../../gateway/local_pair';
+import { DEMO_PASSWORD, clientIds } from '../../../server/config';
+
+// The device facilities behind the shell's upgrade check: the installed version and the store.
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
+const mockStore = { lookUp: jest.fn<Promise<StoreListing | null>, []>() };
+jest.mock('@/platform/store_lookup', () => ({ appStoreSource: () => mockStore }));
+
+let pair: LocalPair;
+
+beforeEach(async () => {
+  pair = await startLocalPair();
+  jest.useFakeTimers();
+  await resetDevice();
+  mockStore.lookUp.mockReset().mockResolvedValue(null);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await pair.close();
+});
+
+async function pass(ms = 1000) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** A gateway build signed in as the rich client, on its More Actions tab. */
+async function openMoreActions(send: typeof fetch) {
+  const api = createClientApi({
+    baseUrl: pair.gateway.url,
+    token: 'placeholder',
+    fetch: send,
+    log: () => undefined,
+    gateway: { credentials: 'include' },
+  });
+  await api.login('client@velmo.test', DEMO_PASSWORD);
+  await AsyncStorage.multiSet([
+    ['isLoggedIn', 'true'],
+    ['id', clientIds.rich],
+    ['userName', 'Amara Okafor'],
+  ]);
+  render(<MyApp clientApi={api} />);
+  await act(async () => undefined);
+  await pass(3500); // the splash page's delay
+  fireEvent.press(await screen.findByRole('button', { name: 'More Actions' }));
+  await pass();
+  fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+  await pass(500);
+}
+
+describe('signing out of a gateway build', () => {
+  it('ends the gateway session with one request once the sign-out steps are done', async () => {
+    const store = cookieStoreFetch();
+    const storedIdAtSignOut: (string | null)[] = [];
+    const send: typeof fetch = async (input, init) => {
+      if (String(input).endsWith('/gateway/sign-out')) {
+        storedIdAtSignOut.push(await AsyncStorage.getItem('id'));
+      }
+      return store.send(input, init);
+    };
+    await openMoreActions(send);
+    expect(store.cookies.size).toBe(1);
+    const before = store.sent.length;
+
+    fireEvent.press(screen.getByText('Logout'));
+    await pass();
+    await waitFor(() => expect(store.cookies.size).toBe(0));
+
+    expect(await screen.findByText('Enter your email')).toBeTruthy();
+    expect(store.sent.slice(before)).toEqual([
+      { path: '/gateway/sign-out', method: 'POST', credentials: 'include' },
+    ]);
+    // Sent after the session was cleared on the device.
+    expect(storedIdAtSignOut).toEqual([null]);
+    expect(await AsyncStorage.getItem('isLoggedIn')).toBe('false');
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new TypeError('Network request failed'))],
+    ['never answers', () => new Promise<Response>(() => undefined)],
+  ])('completes the sign-out when that request %s', async (_, signOutReply) => {
+    const store = cookieStoreFetch();
+    const send: typeof fetch = (input, init) =>
+      String(input).endsWith('/gateway/sign-out') ? signOutReply() : store.send(input, init);
+    await openMoreActions(send);
+
+    fireEvent.press(screen.getByText('Logout'));
+    await pass();
+
+    expect(await screen.findByText('Enter your email')).toBeTruthy();
+    expect(screen.queryByText('Logging Out?')).toBeNull();
+    expect(await AsyncStorage.getItem('id')).toBeNull();
+    expect(await AsyncStorage.getItem('isLoggedIn')).toBe('false');
+  });
+});
