@@ -61,10 +61,16 @@ describe("the app's client API through the gateway", () => {
       payments: records(richClient.payments),
       proposals: records(richClient.proposals),
     });
-    const counts: unknown[] = [];
-    await api.fetchProjectCount(clientIds.rich, (count) => counts.push(count));
-    await api.fetchPaymentCount(clientIds.rich, (totals) => counts.push(totals));
-    expect(counts).toHaveLength(2);
+    expect(await api.fetchProjectCount(clientIds.rich)).toEqual({
+      taken: { projectCount: richClient.projectCount },
+    });
+    expect(await api.fetchPaymentCount(clientIds.rich)).toEqual({
+      taken: {
+        invoiceTotal: richClient.invoiceTotal,
+        totalPayments: richClient.totalPayments,
+        dueAmount: richClient.dueAmount,
+      },
+    });
     expect(lines.filter((line) => line.startsWith('Error: '))).toEqual([]);
     // Every request carried the cookie; the upstream only ever saw the real token.
     expect(new Set(store.sent.map((request) => request.credentials))).toEqual(new Set(['include']));
