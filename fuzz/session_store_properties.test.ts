@@ -50,12 +50,18 @@ it('reads any stored session values without failing, taking only texts', async (
           userName: asText(entries.userName),
           profileImage: asText(entries.profile_image),
         });
-        // A password left in the plain preferences by an earlier version wins, and moves.
+        // A password left in the plain preferences by an earlier version wins, and moves; a
+        // sealed password without a remembered e-mail is a failed forget's leftover and goes.
         const legacy = asText(entries.password);
+        const email = asText(entries.email);
         await expect(getSavedCredentials()).resolves.toEqual({
-          email: asText(entries.email),
-          password: legacy ?? securePassword,
+          email,
+          password: legacy ?? (email === undefined ? undefined : securePassword),
         });
+        if (legacy === undefined && email === undefined) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          expect(secureItems().has(sessionKeys.password)).toBe(false);
+        }
         if (legacy !== undefined) {
           expect(secureItems().get(sessionKeys.password)).toBe(legacy);
           expect(deviceStorage()).not.toHaveProperty(sessionKeys.password);

@@ -1,7 +1,9 @@
 /**
  * The browser has no credential store, so values are sealed with AES-GCM under a key that
  * WebCrypto generated as non-extractable and that only IndexedDB holds: no stored byte
- * carries a value in clear, and the key itself can't be read out by script.
+ * carries a value in clear, and the key itself can't be read out by script. Each value is
+ * sealed with its name as additional data, so a sealed value moved under another name fails
+ * to open there.
  */
 const DB_NAME = 'velmo-secure-store';
 const KEYS = 'keys';
@@ -11,7 +13,11 @@ const MASTER_KEY_ID = 'master';
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
+  /** Set on values sealed with their name; values sealed before that lack it. */
+  bound?: true;
 }
+
+const nameData = (name: string) => new TextEncoder().encode(`velmo-secure-store:${name}`);
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -29,7 +35,16 @@ function openDb(): Promise<IDBDatabase> {
       req.result.createObjectStore(KEYS);
       req.result.createObjectStore(VALUES);
     };
-    dbOpening = request(req);
+    dbOpening = request(req).then((db) => {
+      // Another tab upgrading or deleting the database waits for every open connection:
+      // let go of this one (the next use opens it again).
+      db.onversionchange = () => {
+        db.close();
+        dbOpening = null;
+        keyLoading = null;
+      };
+      return db;
+    });
     dbOpening.catch(() => {
       dbOpening = null;
     });
@@ -76,30 +91,44 @@ function masterKey(): Promise<CryptoKey> {
   return keyLoading;
 }
 
+async function seal(name: string, value: string): Promise<Sealed> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: nameData(name) },
+    await masterKey(),
+    new TextEncoder().encode(value),
+  );
+  return { iv, data, bound: true };
+}
+
+async function open(name: string, sealed: Sealed): Promise<string> {
+  const params: AesGcmParams = { name: 'AES-GCM', iv: sealed.iv };
+  if (sealed.bound) params.additionalData = nameData(name);
+  return new TextDecoder().decode(
+    await crypto.subtle.decrypt(params, await masterKey(), sealed.data),
+  );
+}
+
+async function put(name: string, sealed: Sealed): Promise<void> {
+  await request((await store(VALUES, 'readwrite')).put(sealed, name));
+}
+
 export const secureStore = {
   async get(name: string): Promise<string | null> {
     const sealed = await request<Sealed | undefined>((await store(VALUES, 'readonly')).get(name));
     if (!sealed) return null;
+    let value: string;
     try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv },
-        await masterKey(),
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
+      value = await open(name, sealed);
     } catch {
-      return null; // sealed under a lost key or damaged: nothing usable is stored
+      return null; // sealed under a lost key, under another name, or damaged: nothing usable
     }
+    // A value sealed before names were bound is sealed again with its name, once.
+    if (!sealed.bound) await put(name, await seal(name, value)).catch(() => undefined);
+    return value;
   },
   async set(name: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await masterKey(),
-      new TextEncoder().encode(value),
-    );
-    const sealed: Sealed = { iv, data };
-    await request((await store(VALUES, 'readwrite')).put(sealed, name));
+    await put(name, await seal(name, value));
   },
   async remove(name: string): Promise<void> {
     await request((await store(VALUES, 'readwrite')).delete(name));

@@ -380,47 +380,39 @@ describe('failures end in the "Error" dialog, whose text carries no query', () =
 
   const accepted = { status: true, message: 'Welcome', user_type: 'client' };
   it.each([
-    [
-      'a number as first name',
-      { ...accepted, first_name: 42, last_name: 'Okafor', id: '7' },
-      { isLoggedIn: 'true' },
-    ],
-    [
-      'a number as id',
-      { ...accepted, first_name: 'Amara', last_name: 'Okafor', id: 7 },
-      { isLoggedIn: 'true', firstname: 'Amara', lastname: 'Okafor', userName: 'Amara Okafor' },
-    ],
-    [
-      'an object as image',
-      { ...accepted, id: '7', user_image: { url: 'x' } },
-      { isLoggedIn: 'true', userName: 'Name Unknown', id: '7' },
-    ],
-  ])('a reply with %s keeps the writes made before it', async (_case, reply, stored) => {
-    await AsyncStorage.setItem('email', 'earlier@velmo.test');
+    ['a number as first name', { ...accepted, first_name: 42, last_name: 'Okafor', id: '7' }],
+    ['a number as id', { ...accepted, first_name: 'Amara', last_name: 'Okafor', id: 7 }],
+    ['an object as image', { ...accepted, id: '7', user_image: { url: 'x' } }],
+  ])('a reply with %s writes nothing: the earlier session stays', async (_case, reply) => {
+    const earlier: [string, string][] = [
+      ['isLoggedIn', 'false'],
+      ['firstname', 'Old'],
+      ['lastname', 'Name'],
+      ['email', 'earlier@velmo.test'],
+    ];
+    await AsyncStorage.multiSet(earlier);
     secureItems().set('password', 'earlier-pw');
     const nav = await showSignIn(apiFor(await scriptedServer(() => JSON.stringify(reply))));
     await signIn(CLIENT, 'pw-typed');
     expect(errorShown('pw-typed')).toMatch(/^TypeError: .*must be a JSON string/);
     await settle();
-    // Neither remembered nor forgotten: the sequence stopped before the credentials.
-    expect(await storedPreferences()).toEqual({ ...stored, email: 'earlier@velmo.test' });
+    expect(await storedPreferences()).toEqual(Object.fromEntries(earlier));
     expect(secureItems().get('password')).toBe('earlier-pw');
     expect(pageNames(nav)).toEqual(['LoginSplash', 'LoginPage']);
     expect(screen.queryByText('Welcome')).toBeNull();
   });
 
-  it('the reference server sending a number as first name: the flag is set, then it stops', async () => {
+  it('the reference server sending a number as first name: nothing is stored', async () => {
     const server = await referenceServer('login-bad-record');
     await showSignIn(apiFor(server.url));
     await signIn(CLIENT, DEMO_PASSWORD);
     errorShown(DEMO_PASSWORD);
-    expect(lines.slice(0, 3)).toEqual([
+    expect(lines.slice(0, 2)).toEqual([
       'Response status: 200',
       expect.stringMatching(/^Response body: \{/),
-      'client',
     ]);
     await settle();
-    expect(await storedPreferences()).toEqual({ isLoggedIn: 'true' });
+    expect(await storedPreferences()).toEqual({});
   });
 });
 

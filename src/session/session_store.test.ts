@@ -34,7 +34,22 @@ const clientReply = {
   user_image: 'https://crm.example.com/files/ada.png',
 };
 
+// The device mock's own functions, put back after each test that makes the device refuse.
+type DeviceCall = (...args: string[]) => Promise<unknown>;
+const device = AsyncStorage as unknown as Record<
+  'setItem' | 'removeItem' | 'multiGet' | 'getAllKeys',
+  jest.Mock
+>;
+const deviceWrites = {
+  setItem: device.setItem.getMockImplementation() as DeviceCall,
+  removeItem: device.removeItem.getMockImplementation() as DeviceCall,
+};
+
 beforeEach(resetDevice);
+afterEach(() => {
+  device.setItem.mockImplementation(deviceWrites.setItem);
+  device.removeItem.mockImplementation(deviceWrites.removeItem);
+});
 
 describe('recording a sign-in', () => {
   it('writes the keys and the log lines between them, in order', async () => {
@@ -88,22 +103,21 @@ describe('recording a sign-in', () => {
   });
 
   it.each([
-    ['a numeric first name', { first_name: 1, last_name: 'L' }, ['isLoggedIn']],
-    [
-      'a numeric id',
-      { first_name: 'F', last_name: 'L', id: 17 },
-      ['isLoggedIn', 'firstname', 'lastname', 'userName'],
-    ],
-    [
-      'an object image',
-      { first_name: 'F', last_name: 'L', id: '1', user_image: {} },
-      ['isLoggedIn', 'firstname', 'lastname', 'userName', 'id'],
-    ],
-  ])('stops at %s with a TypeError, keeping the steps done', async (_case, fields, done) => {
+    ['a numeric first name', { first_name: 1, last_name: 'L' }],
+    ['a numeric id', { first_name: 'F', last_name: 'L', id: 17 }],
+    ['an object image', { first_name: 'F', last_name: 'L', id: '1', user_image: {} }],
+    ['a list as last name, with no first name', { last_name: ['L'] }],
+  ])('refuses %s with a TypeError before writing anything', async (_case, fields) => {
+    await recordSignIn(clientReply, () => undefined);
+    await clearSession();
+    const before = await stored();
+    const lines: string[] = [];
     await expect(
-      recordSignIn({ status: true, user_type: 'client', ...fields }, () => undefined),
+      recordSignIn({ status: true, user_type: 'client', ...fields }, (l) => lines.push(l)),
     ).rejects.toBeInstanceOf(TypeError);
-    expect(Object.keys(await stored()).sort()).toEqual([...done].sort());
+    expect(await stored()).toEqual(before);
+    expect((await openPreferences()).getBool('isLoggedIn')).toBe(false);
+    expect(lines).toEqual([]);
   });
 });
 
@@ -138,7 +152,50 @@ describe('remembered credentials', () => {
   });
 });
 
+describe('remembered credentials when the secure store fails', () => {
+  const failing = (operation: 'set' | 'get' | 'delete') =>
+    jest.spyOn(secureItems(), operation).mockImplementation(() => {
+      throw new Error('keystore unavailable');
+    });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a plain-text password from an earlier version leaves the preferences even so', async () => {
+    await AsyncStorage.multiSet([
+      ['email', 'old@example.com'],
+      ['password', 'legacy'],
+    ]);
+    failing('set');
+    expect(await getSavedCredentials()).toEqual({ email: 'old@example.com', password: 'legacy' });
+    expect((await stored()).password).toBeUndefined();
+  });
+
+  it('forgetting while the store cannot delete leaves no password the app would read', async () => {
+    await rememberCredentials(true, 'ada@example.com', 'secret');
+    const remove = failing('delete');
+    await rememberCredentials(false, 'ada@example.com', 'other').catch(() => undefined);
+    expect(await getSavedCredentials()).toEqual({ email: undefined, password: undefined });
+    // Once the store works again, the leftover is removed at the next read.
+    remove.mockRestore();
+    closePreferencesForTests();
+    expect(await getSavedCredentials()).toEqual({ email: undefined, password: undefined });
+    expect(secureItems().has('password')).toBe(false);
+  });
+});
+
 describe('the client identity', () => {
+  it.each([
+    ['an object', { v: 1 }],
+    ['a number', 17],
+    ['a list', ['17']],
+    ['a boolean', true],
+  ])('a session value stored as %s reads as absent', async (_case, value) => {
+    const items = new Map(Object.entries({ id: value, userName: value, profile_image: value }));
+    device.multiGet.mockResolvedValueOnce([...items]);
+    device.getAllKeys.mockResolvedValueOnce([...items.keys()]);
+    const user = await readSessionUser();
+    expect(user).toEqual({ id: undefined, userName: undefined, profileImage: undefined });
+  });
+
   it('reads absent keys as absent and logs them as "null"', async () => {
     const user = await readSessionUser();
     expect(user).toEqual({ id: undefined, userName: undefined, profileImage: undefined });
@@ -174,18 +231,52 @@ describe('clearing the session', () => {
     expect(secureItems().get('password')).toBe('secret');
   });
 
-  it('runs its steps one after another and stops at a failing one', async () => {
+  /** Makes the device refuse the writes `refuses` picks, recording every write asked for. */
+  function deviceRefusing(refuses: (write: string) => boolean): string[] {
+    const asked: string[] = [];
+    const refuse = (write: string) => {
+      asked.push(write);
+      if (refuses(write)) throw new Error('disk full');
+    };
+    device.setItem.mockImplementation(async (key: string, value: string) => {
+      refuse(`set ${key}`);
+      return deviceWrites.setItem(key, value);
+    });
+    device.removeItem.mockImplementation(async (key: string) => {
+      refuse(`remove ${key}`);
+      return deviceWrites.removeItem(key);
+    });
+    return asked;
+  }
+
+  it('clears the flag first, then the identity, each step awaited', async () => {
     await recordSignIn(clientReply, () => undefined);
     await settle();
-    const order: string[] = [];
-    const removeItem = jest.spyOn(AsyncStorage, 'removeItem');
-    removeItem.mockImplementation(async (key: string) => {
-      order.push(key);
-      if (key === 'id') throw new Error('disk full');
-    });
-    await expect(clearSession()).rejects.toThrow('disk full');
-    expect(order).toEqual(['userName', 'profile_image', 'id']);
-    expect((await openPreferences()).getBool('isLoggedIn')).toBe(true);
-    removeItem.mockRestore();
+    const asked = deviceRefusing(() => false);
+    expect(await clearSession()).toEqual({ persisted: true });
+    expect(asked).toEqual([
+      'set isLoggedIn',
+      'remove userName',
+      'remove profile_image',
+      'remove id',
+    ]);
+  });
+
+  it.each([
+    ['one removal', (write: string) => write === 'remove profile_image', { isLoggedIn: 'false' }],
+    ['the flag write (a full device)', (write: string) => write === 'set isLoggedIn', {}],
+    ['every write', () => true, { isLoggedIn: 'true', userName: 'Ada Lovelace', id: '17' }],
+  ])('the device refusing %s still finishes every other step', async (_case, refuses, left) => {
+    await recordSignIn(clientReply, () => undefined);
+    await settle();
+    deviceRefusing(refuses);
+    expect(await clearSession()).toEqual({ persisted: false });
+    // This process sees the session cleared whatever the device kept ...
+    expect(await readSessionUser()).toEqual({});
+    expect((await openPreferences()).getBool('isLoggedIn')).toBe(false);
+    // ... and the device keeps no flag that would open the shell, unless it refused everything.
+    const kept = await stored();
+    for (const key of ['isLoggedIn', 'userName', 'id'] as const)
+      expect(kept[key]).toBe(left[key as keyof typeof left]);
   });
 });

@@ -45,19 +45,36 @@ function optionalString(reply: Record<string, unknown>, key: string): string | u
   return heldKey(reply, key) ? requireString(reply, key) : undefined;
 }
 
+/** The values of an accepted sign-in reply that the session keeps; each undefined when not held. */
+interface SignInValues {
+  first?: string;
+  last?: string;
+  id?: string;
+  image?: string;
+}
+
+/** Reads every kept value first, so that a reply with one of the wrong type writes nothing. */
+function signInValues(reply: Record<string, unknown>): SignInValues {
+  return {
+    first: optionalString(reply, 'first_name'),
+    last: optionalString(reply, 'last_name'),
+    id: optionalString(reply, 'id'),
+    image: optionalString(reply, 'user_image'),
+  };
+}
+
 /**
  * Records an accepted sign-in in order, writing the sign-in page's log lines between the
  * writes. Writes are issued, not awaited: the pages that read next see the in-memory view.
- * A name, id or image reference that is not a string stops the sequence with a TypeError;
- * the steps already done stay done.
+ * A name, id or image reference that is not a string fails with a TypeError before anything
+ * is written or logged, so the session values of before stay as they were.
  */
 export async function recordSignIn(reply: Record<string, unknown>, log: Log): Promise<void> {
+  const { first, last, id, image } = signInValues(reply);
   const prefs = await openPreferences();
   unawaited(prefs.setBool(keys.isLoggedIn, true));
   log(String(reply.user_type));
 
-  const first = optionalString(reply, 'first_name');
-  const last = optionalString(reply, 'last_name');
   if (first !== undefined && last !== undefined) {
     unawaited(prefs.setString(keys.firstname, first));
     unawaited(prefs.setString(keys.lastname, last));
@@ -68,18 +85,17 @@ export async function recordSignIn(reply: Record<string, unknown>, log: Log): Pr
   log(shown(first));
   log(`Name: ${shown(first)} ${shown(last)}`);
 
-  const id = optionalString(reply, 'id');
   if (id !== undefined) unawaited(prefs.setString(keys.id, id));
   log(shown(id));
 
-  const image = optionalString(reply, 'user_image');
   if (image !== undefined) unawaited(prefs.setString(keys.profileImage, image));
   log(`profile_image ${shown(image)}`);
 }
 
 /**
  * With "Remember Me" ticked stores the e-mail then the password; otherwise removes the
- * e-mail then the password. Resolves once both are done.
+ * e-mail then the password. Resolves once both are done. A password the secure store fails to
+ * delete is never read back: a password counts as remembered only beside a remembered e-mail.
  */
 export async function rememberCredentials(
   remember: boolean,
@@ -98,16 +114,23 @@ export async function rememberCredentials(
 
 /**
  * The remembered e-mail and password, each possibly absent. A password that an earlier
- * version kept in the plain preferences moves into the secure store on this first read.
+ * version kept in the plain preferences leaves them on this first read, whether or not the
+ * secure store takes it. A sealed password without a remembered e-mail is what a failed
+ * forget left behind: it is removed (again) and not returned.
  */
 export async function getSavedCredentials(): Promise<SavedCredentials> {
   const prefs = await openPreferences();
   const email = prefs.getString(keys.email);
   const legacyPassword = prefs.getString(keys.password);
   if (legacyPassword !== undefined) {
-    await secureStore.set(keys.password, legacyPassword);
-    await prefs.remove(keys.password);
+    // Read as remembered this time even if the secure store refuses it: the plain copy goes.
+    await secureStore.set(keys.password, legacyPassword).catch(() => undefined);
+    unawaited(prefs.remove(keys.password));
     return { email, password: legacyPassword };
+  }
+  if (email === undefined) {
+    unawaited(secureStore.remove(keys.password));
+    return { email, password: undefined };
   }
   const password = (await secureStore.get(keys.password)) ?? undefined;
   return { email, password };
@@ -130,11 +153,38 @@ export function logSessionUser(user: SessionUser, log: Log): void {
   log(`profile image : ${shown(user.profileImage)}`);
 }
 
-/** Clears the session in order, each step finished before the next; errors stop it. */
-export async function clearSession(): Promise<void> {
+/** How a sign-out went: false when the device refused to keep one of its changes. */
+export interface ClearedSession {
+  persisted: boolean;
+}
+
+/**
+ * Clears the session: the signed-in flag first, so that whatever happens next the next start
+ * does not open the shell, then "userName", "profile_image" and "id", each step awaited. A
+ * step the device refuses does not stop the others (this process sees every change through
+ * the in-memory view). A flag the device cannot set false is removed instead: absent routes
+ * to the welcome page too.
+ */
+export async function clearSession(): Promise<ClearedSession> {
   const prefs = await openPreferences();
-  await prefs.remove(keys.userName);
-  await prefs.remove(keys.profileImage);
-  await prefs.remove(keys.id);
-  await prefs.setBool(keys.isLoggedIn, false);
+  let persisted = true;
+  const attempt = async (step: () => Promise<void>): Promise<boolean> => {
+    try {
+      await step();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (!(await attempt(() => prefs.setBool(keys.isLoggedIn, false)))) {
+    persisted = false;
+    const removed = await attempt(() => prefs.remove(keys.isLoggedIn));
+    // This process still reads false, as the step asked, whatever the device kept.
+    unawaited(prefs.setBool(keys.isLoggedIn, false));
+    if (!removed) persisted = false;
+  }
+  for (const key of [keys.userName, keys.profileImage, keys.id]) {
+    if (!(await attempt(() => prefs.remove(key)))) persisted = false;
+  }
+  return { persisted };
 }

@@ -25,6 +25,8 @@ const deviceWrites = {
   setItem: storage.setItem.getMockImplementation() as Write,
 };
 
+const SIGN_OUT_NOT_KEPT = 'Logged out, but this device could not save every change';
+
 let server: ReferenceServer;
 let logSpy: jest.SpyInstance;
 
@@ -148,7 +150,7 @@ describe('sign-out', () => {
     storage.setItem.mockImplementation(held('set', deviceWrites.setItem));
 
     fireEvent.press(screen.getByText('Logout'));
-    for (const step of ['remove userName', 'remove profile_image', 'remove id', 'set isLoggedIn']) {
+    for (const step of ['set isLoggedIn', 'remove userName', 'remove profile_image', 'remove id']) {
       await pass(100);
       expect(started.at(-1)).toBe(step);
       // The question stays up while the steps run.
@@ -158,10 +160,10 @@ describe('sign-out', () => {
     await pass();
 
     expect(started).toEqual([
+      'set isLoggedIn',
       'remove userName',
       'remove profile_image',
       'remove id',
-      'set isLoggedIn',
     ]);
     expect(await screen.findByText('Enter your email')).toBeTruthy();
     expect(screen.queryByText('Logging Out?')).toBeNull();
@@ -186,26 +188,41 @@ describe('sign-out', () => {
     expect(screen.getByText('Enter your email')).toBeTruthy();
   });
 
-  it('a store error stops the steps with the question still open; "Logout" again finishes', async () => {
+  it.each([
+    ['one removal', 'remove', 'profile_image', 'false'],
+    ['the flag write (a full device)', 'set', 'isLoggedIn', undefined],
+  ])(
+    'the device refusing %s still signs out, finishes the other steps and says so',
+    async (_case, write, refusedKey, flag?: string) => {
+      await openMoreActions();
+      await askToLogOut();
+      const refusing = (name: string, real: Write) => async (key: string, value?: string) => {
+        if (name === write && key === refusedKey) throw new Error('disk full');
+        return real(key, value);
+      };
+      storage.removeItem.mockImplementation(refusing('remove', deviceWrites.removeItem));
+      storage.setItem.mockImplementation(refusing('set', deviceWrites.setItem));
+
+      fireEvent.press(screen.getByText('Logout'));
+      await pass();
+      expect(await screen.findByText('Enter your email')).toBeTruthy();
+      expect(screen.queryByText('Logging Out?')).toBeNull();
+      expect(screen.getByText(SIGN_OUT_NOT_KEPT)).toBeTruthy();
+      const kept = await stored();
+      // The next start does not open the shell: the flag is false, or gone.
+      expect(kept.isLoggedIn).toBe(flag);
+      for (const key of ['userName', 'profile_image', 'id'].filter((k) => k !== refusedKey)) {
+        expect(kept[key]).toBeUndefined();
+      }
+    },
+  );
+
+  it('a sign-out the device keeps entirely shows no such notice', async () => {
     await openMoreActions();
     await askToLogOut();
-    storage.removeItem.mockImplementationOnce(deviceWrites.removeItem);
-    storage.removeItem.mockImplementationOnce(async () => {
-      throw new Error('disk full');
-    });
-
-    fireEvent.press(screen.getByText('Logout'));
-    await pass();
-    expect(screen.getByText('Logging Out?')).toBeTruthy();
-    expect(screen.queryByText('Enter your email')).toBeNull();
-    const afterError = await stored();
-    expect(afterError.userName).toBeUndefined();
-    expect(afterError.isLoggedIn).toBe('true'); // the steps after the failed one did not run
-
     fireEvent.press(screen.getByText('Logout'));
     await pass();
     expect(await screen.findByText('Enter your email')).toBeTruthy();
-    expect(await stored()).toMatchObject({ isLoggedIn: 'false' });
-    expect((await stored()).id).toBeUndefined();
+    expect(screen.queryByText(SIGN_OUT_NOT_KEPT)).toBeNull();
   });
 });

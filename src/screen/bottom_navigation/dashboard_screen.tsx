@@ -9,6 +9,7 @@ import { ConfirmDialog } from '@/components/confirm_dialog';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shapeA } from '@/components/header_shapes';
 import { ProfilePicture } from '@/components/profile_picture';
+import { showToast } from '@/components/toast';
 import { usePageStack, type PageName } from '@/navigation';
 import { clearSession } from '@/session/session_store';
 import { useSessionUser } from '@/session/use_session_user';
@@ -94,10 +95,14 @@ function LogOutTile({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** Said when the device refused to keep part of a sign-out (the client is signed out anyway). */
+const SIGN_OUT_NOT_KEPT = 'Logged out, but this device could not save every change';
+
 /**
  * Runs the sign-out: clears the session, each step awaited, then leaves the sign-in page alone
- * on the stack. A store error stops it there (the dialog stays for another try); a second press
- * while one run is under way does nothing.
+ * on the stack. The client always gets signed out: a step the device refuses does not stop
+ * the others, and a toast says the device did not keep everything. A second press while one
+ * run is under way does nothing.
  */
 function useSignOut() {
   const stack = usePageStack();
@@ -107,11 +112,10 @@ function useSignOut() {
     if (running.current) return;
     running.current = true;
     try {
-      await clearSession();
+      const { persisted } = await clearSession().catch(() => ({ persisted: false }));
       stack.clearAndPush('LoginPage');
       void api.endSession(); // a gateway build's extra step; it never stops the sign-out
-    } catch {
-      // Nothing more to do: the keys already removed stay removed, the dialog stays open.
+      if (!persisted) showToast(SIGN_OUT_NOT_KEPT, { position: 'bottom' });
     } finally {
       running.current = false;
     }
