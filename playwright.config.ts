@@ -4,6 +4,7 @@ import { chromiumPath } from './scripts/chromium_path';
 import { BUILDS } from './scripts/export_web';
 
 const { port, dir } = BUILDS.e2e;
+const gateway = BUILDS['e2e-gateway'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,10 +33,19 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx tsx server/main.ts --port ${port} --scenario demo --static ${dir}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx tsx server/main.ts --port ${port} --scenario demo --static ${dir}`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The portal gateway, in front of a reference server of its own, serving its own build.
+      command: 'npx tsx scripts/gateway_demo.ts e2e-gateway',
+      url: `http://127.0.0.1:${gateway.port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -1,6 +1,7 @@
 /**
  * Exports the web build for a local reference server, only when it is missing or older
- * than its sources or built with other settings. Usage: tsx scripts/export_web.ts <demo|e2e>
+ * than its sources or built with other settings.
+ * Usage: tsx scripts/export_web.ts <demo|e2e|demo-gateway|e2e-gateway>...
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -12,12 +13,36 @@ import { DEMO_TOKEN } from '../server/config';
 // E2E_PORT lets several browser-test runs share a machine, each with its own build and server.
 const e2ePort = Number(process.env.E2E_PORT ?? 8790);
 
+// The gateway builds are served by the portal gateway in front of the reference server.
+const gatewayE2ePort = Number(process.env.GATEWAY_E2E_PORT ?? e2ePort + 1000);
+
 export const BUILDS = {
-  demo: { port: 8787, dir: 'dist/demo' },
-  e2e: { port: e2ePort, dir: process.env.E2E_PORT ? `dist/e2e-${e2ePort}` : 'dist/e2e' },
+  demo: { port: 8787, dir: 'dist/demo', gateway: false },
+  e2e: {
+    port: e2ePort,
+    dir: process.env.E2E_PORT ? `dist/e2e-${e2ePort}` : 'dist/e2e',
+    gateway: false,
+  },
+  'demo-gateway': { port: 8788, dir: 'dist/demo-gateway', gateway: true },
+  'e2e-gateway': {
+    port: gatewayE2ePort,
+    dir: `dist/e2e-gateway-${gatewayE2ePort}`,
+    gateway: true,
+  },
 } as const;
 
 export type BuildName = keyof typeof BUILDS;
+
+const isBuildName = (name: string): name is BuildName => Object.hasOwn(BUILDS, name);
+
+/** A gateway build holds a placeholder, never the token: the gateway adds the real one. */
+function buildSettings(name: BuildName): Record<string, string> {
+  const { port, gateway } = BUILDS[name];
+  const settings = { CRM_BASE_URL: `http://127.0.0.1:${port}` };
+  return gateway
+    ? { ...settings, CRM_API_TOKEN: 'gatewayBuild', CRM_GATEWAY: '1' }
+    : { ...settings, CRM_API_TOKEN: DEMO_TOKEN, CRM_GATEWAY: '0' };
+}
 
 const SOURCES = [
   'src',
@@ -42,9 +67,9 @@ function newestMtime(path: string): number {
 
 export function exportWeb(name: BuildName): { dir: string; port: number } {
   const { port, dir } = BUILDS[name];
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const settings = buildSettings(name);
   // The stamp records a hash of the settings, never the token itself.
-  const settingsHash = createHash('sha256').update(`${baseUrl}\n${DEMO_TOKEN}`).digest('hex');
+  const settingsHash = createHash('sha256').update(JSON.stringify(settings)).digest('hex');
   const sourcesTime = Math.max(...SOURCES.map(newestMtime));
   const stampPath = join(dir, '.build-stamp.json');
   if (existsSync(stampPath)) {
@@ -63,7 +88,7 @@ export function exportWeb(name: BuildName): { dir: string; port: number } {
     ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
     {
       stdio: 'inherit',
-      env: { ...process.env, CRM_BASE_URL: baseUrl, CRM_API_TOKEN: DEMO_TOKEN, CI: '1' },
+      env: { ...process.env, ...settings, CI: '1' },
     },
   );
   if (result.status !== 0) {
@@ -74,10 +99,10 @@ export function exportWeb(name: BuildName): { dir: string; port: number } {
 }
 
 if (require.main === module) {
-  const name = process.argv[2];
-  if (name !== 'demo' && name !== 'e2e') {
-    console.error('Usage: tsx scripts/export_web.ts <demo|e2e>');
+  const names = process.argv.slice(2);
+  if (names.length === 0 || !names.every(isBuildName)) {
+    console.error(`Usage: tsx scripts/export_web.ts <${Object.keys(BUILDS).join('|')}>...`);
     process.exit(2);
   }
-  exportWeb(name);
+  for (const name of names) exportWeb(name);
 }

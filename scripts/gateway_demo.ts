@@ -1,0 +1,41 @@
+/**
+ * The app through the portal gateway: the reference server as the CRM server, the gateway in
+ * front of it serving a build made for it (CRM_GATEWAY=1), both on 127.0.0.1.
+ *   tsx scripts/gateway_demo.ts             exports the demo gateway build when needed, serves it
+ *   tsx scripts/gateway_demo.ts e2e-gateway serves the browser tests' build (exported already)
+ */
+import { startLocalPair } from '../gateway/local_pair';
+import { demoAccounts } from '../server/config';
+
+import { BUILDS, exportWeb } from './export_web';
+
+async function main(): Promise<void> {
+  const forTests = process.argv[2] === 'e2e-gateway';
+  const { port, dir } = forTests ? BUILDS['e2e-gateway'] : exportWeb('demo-gateway');
+  const pair = await startLocalPair({
+    port,
+    webDir: dir,
+    log: forTests ? undefined : (line) => console.log(line),
+  });
+  console.log(`\nvelmo client app through the portal gateway: ${pair.gateway.url}`);
+  console.log(`(the reference server behind it: ${pair.upstream.url})\n`);
+  if (!forTests) {
+    console.log('Demo sign-ins:');
+    for (const account of demoAccounts) {
+      console.log(
+        `  ${account.email.padEnd(28)} ${account.password.padEnd(14)} ${account.description}`,
+      );
+    }
+    console.log('\nPress Ctrl+C to stop.');
+  }
+  const stop = () => {
+    pair.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
