@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { LoginSplash } from '@/screen/login_splash';
 import { NoInternetScreen } from '@/screen/no_internet_screen';
 import { SplashScreen } from '@/screen/splash_screen';
 import { poppinsFonts } from '@/theme/fonts';
+import { paperTheme } from '@/theme/paper_theme';
 import { ScreenProvider } from '@/theme/screen';
 
 /** The root's fixed settings; the title is the build's APP_NAME. */
@@ -54,7 +55,7 @@ export default function MyApp({ clientApi }: MyAppProps) {
     <SafeAreaProvider>
       {/* Outermost of the app's own layers, so dialogs and toasts stay in its column. */}
       <ScreenProvider>
-        <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           <RootSiblingParent>
             <ClientApiProvider api={api}>
               <NavigationContainer
