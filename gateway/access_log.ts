@@ -3,6 +3,17 @@
 
 export type LogLine = (line: string) => void;
 
-export function accessLine(method: string, path: string, status: number, ms: number): string {
-  return `${new Date().toISOString()} ${method} ${path} ${status} ${ms.toFixed(1)}ms`;
+/**
+ * The path of a request target as it arrived, without its query, still percent-encoded, with
+ * any other character outside printable ASCII escaped: a request cannot start a log line of
+ * its own or hide characters in one.
+ */
+export function loggedPath(target: string): string {
+  const question = target.indexOf('?');
+  const path = question < 0 ? target : target.slice(0, question);
+  return path.replace(/[^\x21-\x7e]/gu, (character) => encodeURIComponent(character));
+}
+
+export function accessLine(method: string, target: string, status: number, ms: number): string {
+  return `${new Date().toISOString()} ${method} ${loggedPath(target)} ${status} ${ms.toFixed(1)}ms`;
 }

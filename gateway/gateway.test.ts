@@ -427,7 +427,12 @@ describe('the gateway in front of the reference server', () => {
       { cookie },
     );
     await send(url, '/index.php/clientapi/client/invoices_per_client?client_id=8', { cookie });
-    expect(logLines).toHaveLength(4);
+    // An encoded line break or separator in the path stays encoded: no forged log lines.
+    await send(url, '/x%0A2026-01-01T00:00:00.000Z%20GET%20/forged%E2%80%A8y?password=p', {});
+    expect(logLines).toHaveLength(5);
+    expect(logLines[4]).toMatch(
+      / GET \/x%0A2026-01-01T00:00:00.000Z%20GET%20\/forged%E2%80%A8y 404 /,
+    );
     expect(logLines[2]).toMatch(
       /^\d{4}-\d\d-\d\dT[\d:.]+Z GET \/index\.php\/clientapi\/client\/invoices_per_client 200 \d+\.\dms$/,
     );

@@ -116,7 +116,8 @@ export function createGatewayApp(options: GatewayOptions): Hono<{ Bindings: Http
   app.use('*', async (c, next) => {
     const started = performance.now();
     await next();
-    log(accessLine(c.req.method, c.req.path, c.res.status, performance.now() - started));
+    const target = c.env.incoming.url ?? c.req.path;
+    log(accessLine(c.req.method, target, c.res.status, performance.now() - started));
   });
 
   app.get(LOGIN_PATH, async (c) => {
