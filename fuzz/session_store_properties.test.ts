@@ -5,7 +5,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { sessionKeys } from '@/session/keys';
+import { secureKeys } from '@/session/keys';
+import { preferenceEntries } from '@/session/preference_entries';
 import { getSavedCredentials, readSessionUser, readSignedInFlag } from '@/session/session_store';
 import { resetDevice, secureItems } from '@/test_support/device';
 
@@ -24,7 +25,7 @@ const storedValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom<unknown>(null, 1, true, {}, ['true']) },
 );
 
-const keys = Object.values(sessionKeys);
+const keys = Object.values(preferenceEntries).map((entry) => entry.key);
 const stored = fc.dictionary(fc.constantFrom(...keys), storedValue, { maxKeys: keys.length });
 
 /** What a text-valued key reads as; the storage mock reads an empty text back as no value. */
@@ -40,7 +41,7 @@ it('reads any stored session values without failing, taking only texts', async (
       async (entries, securePassword) => {
         await resetDevice();
         Object.assign(deviceStorage(), entries);
-        if (securePassword !== undefined) secureItems().set(sessionKeys.password, securePassword);
+        if (securePassword !== undefined) secureItems().set(secureKeys.password, securePassword);
 
         const flag = entries.isLoggedIn;
         const expectedFlag = flag === 'true' ? true : flag === 'false' ? false : undefined;
@@ -60,11 +61,11 @@ it('reads any stored session values without failing, taking only texts', async (
         });
         if (legacy === undefined && email === undefined) {
           await new Promise((resolve) => setTimeout(resolve, 0));
-          expect(secureItems().has(sessionKeys.password)).toBe(false);
+          expect(secureItems().has(secureKeys.password)).toBe(false);
         }
         if (legacy !== undefined) {
-          expect(secureItems().get(sessionKeys.password)).toBe(legacy);
-          expect(deviceStorage()).not.toHaveProperty(sessionKeys.password);
+          expect(secureItems().get(secureKeys.password)).toBe(legacy);
+          expect(deviceStorage()).not.toHaveProperty(preferenceEntries.legacyPassword.key);
         }
       },
     ),

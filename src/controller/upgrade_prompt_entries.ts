@@ -1,10 +1,8 @@
+import { preferenceEntries } from '@/session/preference_entries';
 import { openPreferences } from '@/session/preferences';
 
-// The prompt's own preference entries, apart from the session's keys.
-const keys = {
-  lastShownAt: 'upgradePrompt.lastShownAt',
-  ignoredVersion: 'upgradePrompt.ignoredVersion',
-} as const;
+// The prompt's own preference entries, apart from the session's.
+const { upgradePromptShownAt, upgradePromptIgnoredVersion } = preferenceEntries;
 
 export interface UpgradePromptEntries {
   /** When the prompt was last shown, in ms since the epoch. */
@@ -15,19 +13,17 @@ export interface UpgradePromptEntries {
 
 export async function readUpgradePromptEntries(): Promise<UpgradePromptEntries> {
   const prefs = await openPreferences();
-  const shownText = prefs.getString(keys.lastShownAt);
-  const shownAt = shownText === undefined ? NaN : Number(shownText);
   return {
-    // A damaged entry counts as never shown rather than blocking the prompt for good.
-    lastShownAt: Number.isFinite(shownAt) ? shownAt : undefined,
-    ignoredVersion: prefs.getString(keys.ignoredVersion),
+    // A damaged entry reads as never shown rather than blocking the prompt for good.
+    lastShownAt: prefs.get(upgradePromptShownAt),
+    ignoredVersion: prefs.get(upgradePromptIgnoredVersion),
   };
 }
 
 export async function recordPromptShown(at: number): Promise<void> {
-  await (await openPreferences()).setString(keys.lastShownAt, String(at));
+  await (await openPreferences()).set(upgradePromptShownAt, at);
 }
 
 export async function recordIgnoredVersion(version: string): Promise<void> {
-  await (await openPreferences()).setString(keys.ignoredVersion, version);
+  await (await openPreferences()).set(upgradePromptIgnoredVersion, version);
 }

@@ -1,12 +1,5 @@
-/** The preference keys of the session; the remembered password lives in the secure store. */
-export const sessionKeys = {
-  isLoggedIn: 'isLoggedIn',
-  firstname: 'firstname',
-  lastname: 'lastname',
-  userName: 'userName',
-  id: 'id',
-  profileImage: 'profile_image',
-  email: 'email',
+/** The secure store's keys; the preference entries are in preference_entries.ts. */
+export const secureKeys = {
   password: 'password',
 } as const;
 

@@ -1,40 +1,31 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { PreferenceEntry } from './preference_entries';
+
 /**
  * The device preferences, opened once per process: every key is loaded into an in-memory
  * view that answers reads, and each write changes the view at once and persists in the
- * background (the returned promise settles once the device has it).
+ * background (the returned promise settles once the device has it). Entries come from the
+ * one table in preference_entries.ts, which says how each value is stored.
  */
 export interface Preferences {
-  getString(key: string): string | undefined;
-  /** Only a stored true reads as true; a stored false as false; anything else as absent. */
-  getBool(key: string): boolean | undefined;
-  setString(key: string, value: string): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
+  get<T>(entry: PreferenceEntry<T>): T | undefined;
+  set<T>(entry: PreferenceEntry<T>, value: T): Promise<void>;
+  remove(entry: PreferenceEntry<unknown>): Promise<void>;
 }
 
-// Strings are stored as they are (so values an earlier version wrote stay readable) and
-// booleans as the texts "true" and "false"; any other text under a boolean key is absent.
-const TRUE_TEXT = 'true';
-const FALSE_TEXT = 'false';
-
 function createPreferences(view: Map<string, string>): Preferences {
-  const persist = (key: string, text: string): Promise<void> => {
-    view.set(key, text);
-    return AsyncStorage.setItem(key, text);
-  };
   return {
-    getString: (key) => view.get(key),
-    getBool(key) {
-      const text = view.get(key);
-      if (text === TRUE_TEXT) return true;
-      if (text === FALSE_TEXT) return false;
-      return undefined;
+    get({ key, type }) {
+      const stored = view.get(key);
+      return stored === undefined ? undefined : type.decode(stored);
     },
-    setString: persist,
-    setBool: (key, value) => persist(key, value ? TRUE_TEXT : FALSE_TEXT),
-    remove(key) {
+    set({ key, type }, value) {
+      const stored = type.encode(value);
+      view.set(key, stored);
+      return AsyncStorage.setItem(key, stored);
+    },
+    remove({ key }) {
       view.delete(key);
       return AsyncStorage.removeItem(key);
     },

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetDevice, secureItems } from '@/test_support/device';
 
+import { preferenceEntries } from './preference_entries';
 import { closePreferencesForTests, openPreferences } from './preferences';
 import {
   clearSession,
@@ -116,7 +117,7 @@ describe('recording a sign-in', () => {
       recordSignIn({ status: true, user_type: 'client', ...fields }, (l) => lines.push(l)),
     ).rejects.toBeInstanceOf(TypeError);
     expect(await stored()).toEqual(before);
-    expect((await openPreferences()).getBool('isLoggedIn')).toBe(false);
+    expect((await openPreferences()).get(preferenceEntries.isLoggedIn)).toBe(false);
     expect(lines).toEqual([]);
   });
 });
@@ -273,7 +274,7 @@ describe('clearing the session', () => {
     expect(await clearSession()).toEqual({ persisted: false });
     // This process sees the session cleared whatever the device kept ...
     expect(await readSessionUser()).toEqual({});
-    expect((await openPreferences()).getBool('isLoggedIn')).toBe(false);
+    expect((await openPreferences()).get(preferenceEntries.isLoggedIn)).toBe(false);
     // ... and the device keeps no flag that would open the shell, unless it refused everything.
     const kept = await stored();
     for (const key of ['isLoggedIn', 'userName', 'id'] as const)

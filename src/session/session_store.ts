@@ -2,7 +2,8 @@ import { heldKey } from '@/api/sign_in_reply';
 import { jsonType } from '@/models/fields';
 import { secureStore } from '@/platform/secure_store';
 
-import { NAME_UNKNOWN, sessionKeys as keys } from './keys';
+import { NAME_UNKNOWN, secureKeys } from './keys';
+import { preferenceEntries as entries } from './preference_entries';
 import { openPreferences } from './preferences';
 
 /** The client identity every tab and list page starts from; absent values are undefined. */
@@ -37,7 +38,7 @@ function requireString(reply: Record<string, unknown>, key: string): string {
 
 /** Read the signed-in flag "isLoggedIn": true, false or absent. */
 export async function readSignedInFlag(): Promise<boolean | undefined> {
-  return (await openPreferences()).getBool(keys.isLoggedIn);
+  return (await openPreferences()).get(entries.isLoggedIn);
 }
 
 /** A string-valued reply key: the string, undefined when not held, a TypeError otherwise. */
@@ -72,23 +73,23 @@ function signInValues(reply: Record<string, unknown>): SignInValues {
 export async function recordSignIn(reply: Record<string, unknown>, log: Log): Promise<void> {
   const { first, last, id, image } = signInValues(reply);
   const prefs = await openPreferences();
-  unawaited(prefs.setBool(keys.isLoggedIn, true));
+  unawaited(prefs.set(entries.isLoggedIn, true));
   log(String(reply.user_type));
 
   if (first !== undefined && last !== undefined) {
-    unawaited(prefs.setString(keys.firstname, first));
-    unawaited(prefs.setString(keys.lastname, last));
-    unawaited(prefs.setString(keys.userName, `${first} ${last}`));
+    unawaited(prefs.set(entries.firstname, first));
+    unawaited(prefs.set(entries.lastname, last));
+    unawaited(prefs.set(entries.userName, `${first} ${last}`));
   } else {
-    unawaited(prefs.setString(keys.userName, NAME_UNKNOWN));
+    unawaited(prefs.set(entries.userName, NAME_UNKNOWN));
   }
   log(shown(first));
   log(`Name: ${shown(first)} ${shown(last)}`);
 
-  if (id !== undefined) unawaited(prefs.setString(keys.id, id));
+  if (id !== undefined) unawaited(prefs.set(entries.id, id));
   log(shown(id));
 
-  if (image !== undefined) unawaited(prefs.setString(keys.profileImage, image));
+  if (image !== undefined) unawaited(prefs.set(entries.profileImage, image));
   log(`profile_image ${shown(image)}`);
 }
 
@@ -104,11 +105,11 @@ export async function rememberCredentials(
 ): Promise<void> {
   const prefs = await openPreferences();
   if (remember) {
-    unawaited(prefs.setString(keys.email, email));
-    await secureStore.set(keys.password, password);
+    unawaited(prefs.set(entries.email, email));
+    await secureStore.set(secureKeys.password, password);
   } else {
-    unawaited(prefs.remove(keys.email));
-    await secureStore.remove(keys.password);
+    unawaited(prefs.remove(entries.email));
+    await secureStore.remove(secureKeys.password);
   }
 }
 
@@ -120,19 +121,19 @@ export async function rememberCredentials(
  */
 export async function getSavedCredentials(): Promise<SavedCredentials> {
   const prefs = await openPreferences();
-  const email = prefs.getString(keys.email);
-  const legacyPassword = prefs.getString(keys.password);
+  const email = prefs.get(entries.email);
+  const legacyPassword = prefs.get(entries.legacyPassword);
   if (legacyPassword !== undefined) {
     // Read as remembered this time even if the secure store refuses it: the plain copy goes.
-    await secureStore.set(keys.password, legacyPassword).catch(() => undefined);
-    unawaited(prefs.remove(keys.password));
+    await secureStore.set(secureKeys.password, legacyPassword).catch(() => undefined);
+    unawaited(prefs.remove(entries.legacyPassword));
     return { email, password: legacyPassword };
   }
   if (email === undefined) {
-    unawaited(secureStore.remove(keys.password));
+    unawaited(secureStore.remove(secureKeys.password));
     return { email, password: undefined };
   }
-  const password = (await secureStore.get(keys.password)) ?? undefined;
+  const password = (await secureStore.get(secureKeys.password)) ?? undefined;
   return { email, password };
 }
 
@@ -140,9 +141,9 @@ export async function getSavedCredentials(): Promise<SavedCredentials> {
 export async function readSessionUser(): Promise<SessionUser> {
   const prefs = await openPreferences();
   return {
-    id: prefs.getString(keys.id),
-    userName: prefs.getString(keys.userName),
-    profileImage: prefs.getString(keys.profileImage),
+    id: prefs.get(entries.id),
+    userName: prefs.get(entries.userName),
+    profileImage: prefs.get(entries.profileImage),
   };
 }
 
@@ -176,15 +177,15 @@ export async function clearSession(): Promise<ClearedSession> {
       return false;
     }
   };
-  if (!(await attempt(() => prefs.setBool(keys.isLoggedIn, false)))) {
+  if (!(await attempt(() => prefs.set(entries.isLoggedIn, false)))) {
     persisted = false;
-    const removed = await attempt(() => prefs.remove(keys.isLoggedIn));
+    const removed = await attempt(() => prefs.remove(entries.isLoggedIn));
     // This process still reads false, as the step asked, whatever the device kept.
-    unawaited(prefs.setBool(keys.isLoggedIn, false));
+    unawaited(prefs.set(entries.isLoggedIn, false));
     if (!removed) persisted = false;
   }
-  for (const key of [keys.userName, keys.profileImage, keys.id]) {
-    if (!(await attempt(() => prefs.remove(key)))) persisted = false;
+  for (const entry of [entries.userName, entries.profileImage, entries.id]) {
+    if (!(await attempt(() => prefs.remove(entry)))) persisted = false;
   }
   return { persisted };
 }
