@@ -23,6 +23,9 @@ config.transformer = {
     .update(JSON.stringify({ exp, publicEnv }))
     .digest('hex'),
 };
+
+// The web build's Latin-only Poppins files (scripts/build_web_fonts.ts).
+config.resolver.assetExts.push('woff2');
 const paperIcon = path.resolve(__dirname, 'src/components/paper_icon.tsx');
 const paperDir = `${path.sep}react-native-paper${path.sep}`;
 // react-native-paper asks for the community icon font (1.3 MB) for its few built-in glyphs;

@@ -24,6 +24,7 @@ import { LoginSplash } from '@/screen/login_splash';
 import { NoInternetScreen } from '@/screen/no_internet_screen';
 import { SplashScreen } from '@/screen/splash_screen';
 import { poppinsFonts } from '@/theme/fonts';
+import { FontsReadyContext } from '@/theme/fonts_ready';
 import { paperTheme } from '@/theme/paper_theme';
 import { ScreenProvider } from '@/theme/screen';
 
@@ -48,41 +49,43 @@ export interface MyAppProps {
 
 /** The application root: providers, fonts, screen sizing and the page stack. */
 export default function MyApp({ clientApi }: MyAppProps) {
+  // The first page, the splash, shows no text: it draws at once and waits for the fonts itself.
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
   const api = useMemo(() => clientApi ?? appClientApi(), [clientApi]);
-  if (!fontsLoaded && !fontError) return null;
   return (
-    <SafeAreaProvider>
-      {/* Outermost of the app's own layers, so dialogs and toasts stay in its column. */}
-      <ScreenProvider>
-        <PaperProvider theme={paperTheme} settings={paperSettings}>
-          <RootSiblingParent>
-            <ClientApiProvider api={api}>
-              <NavigationContainer
-                documentTitle={{ formatter: () => appSettings.title }}
-                theme={undefined}
-              >
-                <StatusBar style="dark" />
-                <OfflineImagesPreload />
-                <Stack.Navigator
-                  initialRouteName="SplashScreen"
-                  screenOptions={{ headerShown: false, animation: 'default' }}
+    <FontsReadyContext.Provider value={fontsLoaded || fontError !== null}>
+      <SafeAreaProvider>
+        {/* Outermost of the app's own layers, so dialogs and toasts stay in its column. */}
+        <ScreenProvider>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
+            <RootSiblingParent>
+              <ClientApiProvider api={api}>
+                <NavigationContainer
+                  documentTitle={{ formatter: () => appSettings.title }}
+                  theme={undefined}
                 >
-                  <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                  <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
-                  <Stack.Screen name="LoginSplash" component={LoginSplash} />
-                  <Stack.Screen name="LoginPage" component={LoginPage} />
-                  <Stack.Screen name="CsBottomNave" component={CsBottomNave} />
-                  <Stack.Screen name="AnnouncementScreen" component={AnnouncementScreen} />
-                  <Stack.Screen name="EstimateScreen" component={EstimateScreen} />
-                  <Stack.Screen name="PaymentScreen" component={PaymentScreen} />
-                  <Stack.Screen name="ProposalScreen" component={ProposalScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ClientApiProvider>
-          </RootSiblingParent>
-        </PaperProvider>
-      </ScreenProvider>
-    </SafeAreaProvider>
+                  <StatusBar style="dark" />
+                  <OfflineImagesPreload />
+                  <Stack.Navigator
+                    initialRouteName="SplashScreen"
+                    screenOptions={{ headerShown: false, animation: 'default' }}
+                  >
+                    <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                    <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
+                    <Stack.Screen name="LoginSplash" component={LoginSplash} />
+                    <Stack.Screen name="LoginPage" component={LoginPage} />
+                    <Stack.Screen name="CsBottomNave" component={CsBottomNave} />
+                    <Stack.Screen name="AnnouncementScreen" component={AnnouncementScreen} />
+                    <Stack.Screen name="EstimateScreen" component={EstimateScreen} />
+                    <Stack.Screen name="PaymentScreen" component={PaymentScreen} />
+                    <Stack.Screen name="ProposalScreen" component={ProposalScreen} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </ClientApiProvider>
+            </RootSiblingParent>
+          </PaperProvider>
+        </ScreenProvider>
+      </SafeAreaProvider>
+    </FontsReadyContext.Provider>
   );
 }

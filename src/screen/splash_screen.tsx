@@ -1,28 +1,52 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { usePageStack } from '@/navigation';
 import { hasConnection } from '@/platform/connectivity';
+import { handOverHtmlSplash, splashShownForMs } from '@/platform/html_splash';
 import { readSignedInFlag } from '@/session/session_store';
 import { colors } from '@/theme/colors';
+import { useFontsReady } from '@/theme/fonts_ready';
 
 import { routeFromSplash, SPLASH_DELAY_MS } from './start_up_routing';
 
 const logo = require('../../assets/images/logo.png') as number;
 
-/** The logo alone; 3 seconds after it is first shown it routes once. */
+/** Two frames after now: by then what was rendered is on screen. */
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(run));
+}
+
+/**
+ * The logo alone; 3 seconds after it first showed, and once the fonts the next pages write
+ * with are there, it routes once.
+ */
 export function SplashScreen() {
   const stack = usePageStack();
+  const fontsReady = useFontsReady();
+  const [delayOver, setDelayOver] = useState(false);
+  const routed = useRef(false);
+
   useEffect(() => {
     // Cleared when the page leaves the stack, so a page that is gone never routes.
-    const timer = setTimeout(() => {
-      if (!stack.isOnStack()) return;
-      routeFromSplash(stack, { hasConnection, readSignedInFlag }).catch(() => undefined);
-    }, SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
-    // One routing run per splash page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const timer = setTimeout(
+      () => setDelayOver(true),
+      Math.max(0, SPLASH_DELAY_MS - splashShownForMs()),
+    );
+    return () => {
+      clearTimeout(timer);
+      handOverHtmlSplash();
+    };
   }, []);
+
+  useEffect(() => {
+    if (!delayOver || !fontsReady || routed.current) return;
+    routed.current = true;
+    handOverHtmlSplash();
+    if (!stack.isOnStack()) return;
+    routeFromSplash(stack, { hasConnection, readSignedInFlag }).catch(() => undefined);
+  }, [delayOver, fontsReady, stack]);
+
   return (
     <View style={styles.page}>
       <Image
@@ -30,6 +54,7 @@ export function SplashScreen() {
         style={styles.logo}
         resizeMode="contain"
         accessibilityLabel="velmo client app"
+        onLoad={() => afterPaint(handOverHtmlSplash)}
       />
     </View>
   );

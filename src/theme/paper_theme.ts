@@ -1,4 +1,6 @@
-import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+// By its own module: Paper's root has no per-name entry for it (see src/types/).
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { colors } from './colors';
 import { poppinsFamily } from './fonts';

@@ -1,0 +1,30 @@
+/**
+ * The committed web fonts and the page's splash logo are made by scripts from sources in the
+ * repository: the scripts' checks fail when a source changed and a file was not made again.
+ * They run as the command a developer runs (subset-font's WebAssembly needs plain Node).
+ */
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const check = (script: string) =>
+  spawnSync('npx', ['tsx', join('scripts', script), '--check'], { cwd: root, encoding: 'utf8' });
+
+describe('generated web assets', () => {
+  it.each(['build_web_fonts.ts', 'build_splash_html.ts'])(
+    '%s finds its committed output up to date',
+    (script) => {
+      const run = check(script);
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+    },
+    60_000,
+  );
+
+  it('public/index.html draws the splash logo without a font and runs no script of its own', () => {
+    const html = readFileSync(join(root, 'public', 'index.html'), 'utf8');
+    expect(html).toMatch(/<div id="html-splash"[^>]*>\s*<!--[^>]*-->\s*<svg/);
+    expect(html).not.toMatch(/<text|<script/);
+  });
+});

@@ -1,0 +1,18 @@
+// The web build draws with the same five Poppins weights as Android, but from WOFF2 files cut
+// down to Latin (made by scripts/build_web_fonts.ts): about 8 KB each instead of 155 KB.
+import Poppins_300Light from '../../assets/fonts/Poppins_300Light.woff2';
+import Poppins_400Regular from '../../assets/fonts/Poppins_400Regular.woff2';
+import Poppins_500Medium from '../../assets/fonts/Poppins_500Medium.woff2';
+import Poppins_600SemiBold from '../../assets/fonts/Poppins_600SemiBold.woff2';
+import Poppins_700Bold from '../../assets/fonts/Poppins_700Bold.woff2';
+
+export { poppinsFamily, type PoppinsWeight } from './font_families';
+
+/** The Poppins weights the pages draw with, as web fonts. */
+export const poppinsFonts = {
+  Poppins_300Light,
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+};
