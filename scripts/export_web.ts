@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 
 import { DEMO_TOKEN } from '../server/config';
+import { precompressBuild } from '../server/precompress';
 
 // E2E_PORT lets several browser-test runs share a machine, each with its own build and server.
 const e2ePort = Number(process.env.E2E_PORT ?? 8790);
@@ -51,6 +52,8 @@ const SOURCES = [
   'app.config.ts',
   'package-lock.json',
   'metro.config.js',
+  'babel.config.js',
+  'public',
 ];
 
 function newestMtime(path: string): number {
@@ -94,6 +97,7 @@ export function exportWeb(name: BuildName): { dir: string; port: number } {
   if (result.status !== 0) {
     throw new Error(`expo export failed with exit code ${String(result.status)}`);
   }
+  precompressBuild(dir);
   writeFileSync(stampPath, JSON.stringify({ settingsHash, sourcesTime }));
   return { dir, port };
 }

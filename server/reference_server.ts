@@ -376,7 +376,7 @@ export function startReferenceServer(
   app.get('*', (c) =>
     staticDir === undefined
       ? c.text('Not found', 404)
-      : serveBuild(staticDir, new URL(c.req.url).pathname),
+      : serveBuild(staticDir, new URL(c.req.url).pathname, c.req.raw.headers),
   );
   app.all('*', (c) => c.text('Method not allowed', 405));
 
