@@ -4,5 +4,6 @@
 import { serveBuild } from '../server/static';
 
 export function serveWebBuild(root: string, request: Request): Promise<Response> {
-  return serveBuild(root, new URL(request.url).pathname);
+  // The request headers choose the compression and answer revalidations.
+  return serveBuild(root, new URL(request.url).pathname, request.headers);
 }
