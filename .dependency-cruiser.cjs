@@ -22,9 +22,10 @@ module.exports = {
     {
       name: 'api-imports-models-only',
       severity: 'error',
-      comment: 'The client API runs in plain Node: of our code it uses the record types only.',
+      comment:
+        'The client API runs in plain Node: of our code it uses the record types and the redaction only.',
       from: { path: '^src/api/', pathNot: TESTS },
-      to: { path: '^src/', pathNot: '^src/(api|models)/' },
+      to: { path: '^src/', pathNot: '^src/(api|models|redaction)/' },
     },
     {
       name: 'session-and-platform-import-no-pages',
@@ -47,6 +48,13 @@ module.exports = {
       comment: 'The main shell shows the tabs; a page never reaches back into the shell.',
       from: { path: '^src/screen/', pathNot: TESTS },
       to: { path: '^src/controller/' },
+    },
+    {
+      name: 'redaction-imports-nothing-of-ours',
+      severity: 'error',
+      comment: 'The redaction is plain text work that any layer, server or tool can use.',
+      from: { path: '^src/redaction/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/redaction/' },
     },
     {
       name: 'theme-imports-theme-only',

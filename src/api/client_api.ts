@@ -5,6 +5,8 @@
 
 import { decodeList, isJsonObject, jsonType } from '@/models/fields';
 
+import { holdSecret } from '@/redaction/redact';
+
 import { AppException, failureText, redact, redactedFailure } from './failure';
 import { endGatewaySession } from './gateway_session';
 import {
@@ -116,6 +118,8 @@ function discard(response: Response): void {
 
 export function createClientApi(options: ClientApiOptions): ClientApi {
   const { baseUrl, token, fetch: send, gateway } = options;
+  // The token is removed from every text shown or logged for as long as the app runs.
+  holdSecret(token);
   const log = (line: string) => options.log(redact(line));
   // Cookies travel only to a gateway, which needs its session cookie; the CRM server gets none.
   const credentials = gateway?.credentials ?? 'omit';

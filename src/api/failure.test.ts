@@ -1,48 +1,4 @@
-import { AppException, failureText, redact, redactedFailure } from './failure';
-
-describe('redact', () => {
-  it.each([
-    ['an address with a query', 'http://h/p?token=x&password=y', 'http://h/p'],
-    [
-      'an address inside a sentence',
-      'Failed to parse URL from https://crm.example.com/index.php/clientapi/login?email=a%40b&password=p%26w now',
-      'Failed to parse URL from https://crm.example.com/index.php/clientapi/login now',
-    ],
-    [
-      'an address in quotes',
-      'GET "http://h:8080/a?token=abc" failed',
-      'GET "http://h:8080/a" failed',
-    ],
-    ['an address with a fragment', 'see http://h/p?a=1#top.', 'see http://h/p'],
-    ['a query holding an apostrophe', "http://h/p?password=it's'x end", 'http://h/p end'],
-    ['a query holding decoded text', 'http://h/p?password=süß!', 'http://h/p'],
-    ['a host without a path', 'at http://127.0.0.1:8787?token=t', 'at http://127.0.0.1:8787'],
-    [
-      'a path without a host',
-      'in /index.php/clientapi/announcements?token=abc.',
-      'in /index.php/clientapi/announcements',
-    ],
-    ['a file name with a query', 'index.php?token=abc failed', 'index.php failed'],
-    ['two addresses', 'http://a/x?t=1 and http://b/y?t=2', 'http://a/x and http://b/y'],
-    [
-      'a JSON text holding an address',
-      '{"url":"http://h/p?token=t","ok":"yes?"}',
-      '{"url":"http://h/p","ok":"yes?"}',
-    ],
-    ['prose questions', 'Are you sure? Why?', 'Are you sure? Why?'],
-    [
-      'a text without a question mark',
-      'Exception: Failed to load tickets',
-      'Exception: Failed to load tickets',
-    ],
-  ])('removes the query of %s', (_, text, expected) => {
-    expect(redact(text)).toBe(expected);
-  });
-
-  it('removes every query of a run of addresses up to the first blank', () => {
-    expect(redact('/a?x=1?y=2/b?z=3 next')).toBe('/a next');
-  });
-});
+import { AppException, failureText, redactedFailure } from './failure';
 
 describe('failureText', () => {
   it.each<[string, unknown, string]>([

@@ -1,6 +1,8 @@
-// Failures as the pages see them, and the one redaction every failure text and log line goes
-// through: the query of a request address carries the API token (and, for the sign-in, the
-// password), so no text that can reach the screen or the log may keep it.
+// Failures as the pages see them. Their text forms go through the one redaction
+// (redaction/redact.ts): a request address's query and the secrets held never reach the
+// screen or the log.
+
+import { redact } from '@/redaction/redact';
 
 /** A refusal the client API raises itself; its text form is "Exception: " + message. */
 export class AppException extends Error {
@@ -11,51 +13,7 @@ export class AppException extends Error {
   }
 }
 
-// Characters that can stand in a URL: RFC 3986's unreserved and reserved ones, "%", and any
-// non-ASCII character (an address written decoded).
-const URL_CHARACTERS =
-  "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~:/?#[]@!$&'()*+,;=%";
-const IS_URL_CHARACTER = new Uint8Array(128);
-for (let index = 0; index < URL_CHARACTERS.length; index++) {
-  IS_URL_CHARACTER[URL_CHARACTERS.charCodeAt(index)] = 1;
-}
-
-function isUrlCharacter(code: number): boolean {
-  return code >= 128
-    ? code !== 0xa0 && code !== 0x2028 && code !== 0x2029
-    : IS_URL_CHARACTER[code] === 1;
-}
-
-/**
- * Removes the query (and any fragment after it) of every address in `text`: a "?" that follows
- * a run of URL characters holding a "/" or a "." (a host or a path), together with the URL
- * characters after it. Prose question marks ("Are you sure?") stay. Runs in one pass.
- */
-export function redact(text: string): string {
-  let question = text.indexOf('?');
-  if (question < 0) return text;
-  let result = '';
-  let copied = 0;
-  while (question >= 0) {
-    let start = question;
-    while (
-      start > copied &&
-      text.charCodeAt(start - 1) !== 0x3f &&
-      isUrlCharacter(text.charCodeAt(start - 1))
-    ) {
-      start--;
-    }
-    const address = text.slice(start, question);
-    let end = question + 1;
-    if (address.includes('/') || address.includes('.')) {
-      while (end < text.length && isUrlCharacter(text.charCodeAt(end))) end++;
-      result += text.slice(copied, question);
-      copied = end;
-    }
-    question = text.indexOf('?', end);
-  }
-  return result + text.slice(copied);
-}
+export { redact };
 
 function textForm(error: unknown): string {
   try {

@@ -5,6 +5,7 @@ import type { Project } from '@/models/get_projec_model';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 import { useTextStyle } from '@/theme/text';
+import { redact } from '@/redaction/redact';
 
 /** The server's "no date" value, shown as "N/A"; any other date text is shown as it is. */
 const NO_DATE = '0000-00-00';
@@ -26,14 +27,14 @@ export function ProjectCard({ project }: { project: Project }) {
           { marginLeft: sh(1), marginTop: sh(0.1), marginRight: sh(0.1), marginBottom: sh(0.1) },
         ]}
       >
-        <Text style={text(12, 600)}>{`ID: ${project.id}`}</Text>
+        <Text style={text(12, 600)}>{redact(`ID: ${project.id}`)}</Text>
         <View style={[styles.divider, { height: sh(1) }]}>
           <Divider />
         </View>
-        <Text style={[text(12, 600), styles.centre]}>{project.title}</Text>
-        <Text style={small}>{`Start Date: ${dateText(project.startDate)}`}</Text>
-        <Text style={small}>{`Deadline: ${dateText(project.deadline)}`}</Text>
-        <Text style={[small, styles.right]}>{`Status: ${project.status}`}</Text>
+        <Text style={[text(12, 600), styles.centre]}>{redact(project.title)}</Text>
+        <Text style={small}>{redact(`Start Date: ${dateText(project.startDate)}`)}</Text>
+        <Text style={small}>{redact(`Deadline: ${dateText(project.deadline)}`)}</Text>
+        <Text style={[small, styles.right]}>{redact(`Status: ${project.status}`)}</Text>
       </View>
     </View>
   );

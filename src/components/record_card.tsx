@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
+import { redact } from '@/redaction/redact';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 import { useTextStyle } from '@/theme/text';
@@ -24,10 +25,11 @@ export interface CardLines {
   readonly rows: readonly CardRow[];
 }
 
-export const strong = (text: string): CardText => ({ text, style: 'strong' });
-export const plain = (text: string): CardText => ({ text, style: 'plain' });
+// Record values are server text: redacted like every text shown.
+export const strong = (text: string): CardText => ({ text: redact(text), style: 'strong' });
+export const plain = (text: string): CardText => ({ text: redact(text), style: 'plain' });
 /** Plain text in red: the one colour on a card that carries a meaning (a due date). */
-export const plainRed = (text: string): CardText => ({ text, style: 'plainRed' });
+export const plainRed = (text: string): CardText => ({ text: redact(text), style: 'plainRed' });
 
 // A fixed line height, also kept by an empty text, makes every card of a list equally tall,
 // so the list can place cards it has not built. 1.5 is Poppins' own line spacing.

@@ -1,5 +1,6 @@
 import Toast from 'react-native-root-toast';
 
+import { redact } from '@/redaction/redact';
 import { colors } from '@/theme/colors';
 import { BOTTOM_BAR_HEIGHT, TOAST_CLEARANCE } from '@/theme/layout';
 
@@ -23,10 +24,11 @@ const backgrounds: Record<ToastBackground, string> = {
 
 /**
  * Shows a short notice over the page, which goes away by itself; nobody waits for it.
- * Needs the app's RootSiblingParent above the pages.
+ * Needs the app's RootSiblingParent above the pages. The text is redacted: a server message
+ * that echoes the request shows without its query, the token or the password.
  */
 export function showToast(text: string, options: ToastOptions): void {
-  Toast.show(text, {
+  Toast.show(redact(text), {
     position: options.position === 'center' ? Toast.positions.CENTER : BOTTOM_OFFSET,
     duration: Toast.durations.SHORT,
     backgroundColor: options.background === undefined ? undefined : backgrounds[options.background],

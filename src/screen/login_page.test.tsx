@@ -64,10 +64,10 @@ async function referenceServer(scenario: ScenarioName = 'demo'): Promise<Referen
 }
 
 /** A loopback server answering the sign-in request as the test says, when the test says. */
-async function scriptedServer(answer: (email: string) => Promise<string> | string) {
+async function scriptedServer(answer: (email: string, url: string) => Promise<string> | string) {
   const server: Server = createServer((req, res) => {
     const email = new URL(req.url ?? '/', 'http://x').searchParams.get('email') ?? '';
-    Promise.resolve(answer(email)).then(
+    Promise.resolve(answer(email, req.url ?? '')).then(
       (body) => res.writeHead(200, { 'content-type': 'application/json' }).end(body),
       () => res.destroy(),
     );
@@ -296,6 +296,45 @@ describe('refusals keep the client on the page with what was typed', () => {
       expect(pageNames(nav)).toEqual(['LoginSplash', 'LoginPage']);
     },
   );
+
+  const echoed = 'p&ss w0rd"<é+';
+  const echoes: [string, (url: string) => string, string][] = [
+    ['the request as sent', (url) => `Refused ${url}`, 'Refused /index.php/clientapi/login'],
+    [
+      'the password percent-encoded',
+      () => `No match for ${encodeURIComponent(echoed)}!`,
+      'No match for !',
+    ],
+    [
+      'the password form-encoded',
+      () => `No match for ${new URLSearchParams({ p: echoed }).toString().slice(2)}!`,
+      'No match for !',
+    ],
+    ['the password as typed', () => `No match for ${echoed}!`, 'No match for !'],
+  ];
+  it.each(echoes)(
+    'a refusal whose message echoes %s toasts it without the password',
+    async (_case, message, shown) => {
+      const server = await scriptedServer((_email, url) =>
+        JSON.stringify({ status: false, message: message(url) }),
+      );
+      await showSignIn(apiFor(server));
+      await signIn(CLIENT, echoed);
+      expect(await screen.findByText(shown)).toBeTruthy();
+    },
+  );
+
+  it('a body that echoes the password in a decoding failure shows the failure without it', async () => {
+    const server = await scriptedServer(() => echoed);
+    await showSignIn(apiFor(server));
+    await signIn(CLIENT, echoed);
+    expect(await screen.findByText('Error')).toBeTruthy();
+    const shown = lines[lines.length - 2];
+    expect(shown).toMatch(/^SyntaxError: /);
+    for (const form of [echoed, encodeURIComponent(echoed), 'w0rd'])
+      expect(shown).not.toContain(form);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
 
   it('a staff account gets the "Client APP" dialog, closed by OK or a tap outside; nothing stored', async () => {
     const server = await referenceServer();

@@ -1,11 +1,12 @@
 // The sign-in steps of the sign-in page, apart from how the page draws them: the page hands
 // in what it shows and where it goes, and gets back its `login(email, password)`.
 
-import { failureText, redact } from '@/api/failure';
+import { failureText } from '@/api/failure';
 import { decodeSignInReply, messageText, signInTexts } from '@/api/sign_in_reply';
 import type { ClientApi } from '@/api/types';
 import { showToast } from '@/components/toast';
 import { log } from '@/platform/log';
+import { holdSecret } from '@/redaction/redact';
 import { recordSignIn, rememberCredentials } from '@/session/session_store';
 
 /** What `login` needs from the page that runs it. */
@@ -25,9 +26,6 @@ export interface SignInPage {
   openShell(): void;
 }
 
-// Every line the page writes goes through the one redaction, like the client API's lines.
-const pageLog = (line: string): void => log(redact(line));
-
 /**
  * The page's `login`. Sign-ins may overlap (LOGIN pressed twice): each runs its own steps,
  * but the first one to be admitted (a client, about to be recorded) is the only one that
@@ -41,6 +39,8 @@ export function createSignIn(page: SignInPage): (email: string, password: string
 
   return async function login(email, password) {
     page.started();
+    // While this sign-in runs, its password is removed from every text shown or logged.
+    const releasePassword = holdSecret(password);
     try {
       // Only a field with no characters at all is blank: spaces are typed characters.
       if (email === '' || password === '') {
@@ -49,7 +49,7 @@ export function createSignIn(page: SignInPage): (email: string, password: string
       }
       const { status, body } = await page.api.login(email, password);
       if (!current()) return;
-      pageLog(`Response status: ${status}`);
+      log(`Response status: ${status}`);
       if (status !== 200) {
         showToast(`${signInTexts.apiError}${status}`, { position: 'center', background: 'black' });
         return;
@@ -59,7 +59,7 @@ export function createSignIn(page: SignInPage): (email: string, password: string
         showToast(messageText(reply.message), { position: 'center', background: 'black' });
         return;
       }
-      pageLog(`Response body: ${body}`);
+      log(`Response body: ${body}`);
       if (reply.user_type !== 'client') {
         page.showNotAClient();
         return;
@@ -67,7 +67,7 @@ export function createSignIn(page: SignInPage): (email: string, password: string
       // Checked and set with no wait in between, so two replies can never both get here.
       admitted = true;
       try {
-        await recordSignIn(reply, pageLog);
+        await recordSignIn(reply, log);
       } catch (error) {
         admitted = false; // the page stays and may sign in again
         throw error;
@@ -84,6 +84,7 @@ export function createSignIn(page: SignInPage): (email: string, password: string
       log(text);
       log(`Exception: ${text}`);
     } finally {
+      releasePassword();
       page.finished();
     }
   };

@@ -10,10 +10,11 @@ export function secretFilter(
   secrets: () => readonly (string | undefined)[],
 ): (text: string) => void {
   return (text) => {
-    let shown = redact(text);
+    let shown = text;
     for (const secret of secrets()) {
       if (secret) shown = shown.split(secret).join(HIDDEN);
     }
-    write(shown);
+    // Then the app's own redaction: any other form of a secret held, and every query.
+    write(redact(shown));
   };
 }

@@ -92,6 +92,22 @@ async function askToLogOut() {
   expect(screen.getByText('Are you sure do you want to Log Out ?')).toBeTruthy();
 }
 
+describe('the identity lines', () => {
+  it('log a profile picture address without its query', async () => {
+    await AsyncStorage.multiSet(session);
+    await AsyncStorage.setItem('profile_image', 'http://127.0.0.1:9/p/7.png?sig=a b"c|d\\e');
+    const api = createClientApi({ baseUrl: server.url, token: DEMO_TOKEN, fetch, log: () => {} });
+    render(<MyApp clientApi={api} />);
+    await act(async () => undefined);
+    await pass(3500);
+    await waitFor(() => expect(pageLoads()).toBe(1));
+    const imageLines = logSpy.mock.calls
+      .map(([line]) => String(line))
+      .filter((line) => line.startsWith('profile image : '));
+    expect(imageLines).toEqual(['profile image : http://127.0.0.1:9/p/7.png']);
+  });
+});
+
 describe('More Actions tiles', () => {
   it.each([
     ['Proposals', 'Proposals'],
