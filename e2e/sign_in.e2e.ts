@@ -155,3 +155,49 @@ test('remembered credentials fill the page the next time it opens', async ({ pag
   await expect(field(page, 'Enter your password')).toHaveValue(client.password);
   await expect(rememberMe(page)).toBeChecked();
 });
+
+test('the password lives in the field, never in its value attribute', async ({ page, leaks }) => {
+  const typed = 'attr-secret-41';
+  leaks.addSecret(typed);
+  leaks.addSecret(DEMO_PASSWORD);
+  // Record every value attribute any input ever carries, as an extension's observer would.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenValues: string[] }).seenValues = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.oldValue) seen.push(record.oldValue);
+        const now = (record.target as Element).getAttribute?.('value');
+        if (now) seen.push(now);
+      }
+    }).observe(document, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['value'],
+      attributeOldValue: true,
+    });
+  });
+  const seenValues = () =>
+    page.evaluate(() => (window as unknown as { seenValues: string[] }).seenValues);
+  const password = field(page, 'Enter your password');
+
+  await openSignInPage(page);
+  await password.fill(typed);
+  await expect(password).toHaveValue(typed);
+  await button(page, 'Show password').click();
+  await button(page, 'Hide password').click();
+  await expect(password).not.toHaveAttribute('value', /./);
+  expect(await seenValues()).not.toContain(typed);
+
+  // A remembered password fills the field the same way.
+  await password.fill(client.password);
+  await field(page, 'Enter your email').fill(client.email);
+  await rememberMe(page).click();
+  await button(page, 'LOGIN').click();
+  await shellShown(page);
+  await page.evaluate(() => localStorage.setItem('isLoggedIn', 'false'));
+  await openSignInPage(page);
+  await expect(password).toHaveValue(client.password, { timeout: 5000 });
+  await expect(password).not.toHaveAttribute('value', /./);
+  expect(await seenValues()).not.toContain(client.password);
+});

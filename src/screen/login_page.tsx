@@ -16,6 +16,7 @@ import { useClientApi } from '@/api/client_api_context';
 import { signInTexts } from '@/api/sign_in_reply';
 import { MessageDialog } from '@/components/message_dialog';
 import { RaisedButton } from '@/components/raised_button';
+import { SecretTextInput } from '@/components/secret_text_input';
 import { usePageStack } from '@/navigation';
 import { getSavedCredentials } from '@/session/session_store';
 import { colors } from '@/theme/colors';
@@ -128,7 +129,7 @@ export function LoginPage() {
               <View style={styles.gap} />
               <FieldBox label="Enter your password">
                 <View style={styles.row}>
-                  <TextInput
+                  <SecretTextInput
                     value={password}
                     onChangeText={setPassword}
                     aria-label="Enter your password"
