@@ -19,6 +19,7 @@ import {
   type ListOperation,
   type SuccessRule,
 } from './operations';
+import { REQUEST_TIME_LIMITS, withinTimeLimit } from './time_limits';
 import type { ClientApi, ClientApiOptions, CountReply } from './types';
 
 /**
@@ -123,17 +124,34 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
   const log = (line: string) => options.log(redact(line));
   // Cookies travel only to a gateway, which needs its session cookie; the CRM server gets none.
   const credentials = gateway?.credentials ?? 'omit';
+  const limits = { ...REQUEST_TIME_LIMITS, ...options.timeLimits };
 
-  function request(
+  /**
+   * Sends a data request and reads its reply within the list time limit: `read` gets the
+   * response and returns what it took from it (null for a reply whose status was not 200).
+   */
+  function request<R>(
     path: string,
     clientIdKey: ClientIdKey,
     clientId: string | undefined,
-    signal: AbortSignal | undefined,
-  ): Promise<Response> {
+    page: AbortSignal | undefined,
+    read: (response: Response) => Promise<R>,
+  ): Promise<R> {
     const pairs: [string, string][] = [['token', token]];
     if (clientIdKey !== null) pairs.push([clientIdKey, clientId ?? '']);
-    // GET with no headers of our own, no time-out, no retry; cookies only for a gateway.
-    return send(buildUrl(baseUrl, path, pairs), { method: 'GET', credentials, signal });
+    // GET with no headers of our own, no retry; cookies only for a gateway.
+    return withinTimeLimit(limits.list, page, async (signal) =>
+      read(await send(buildUrl(baseUrl, path, pairs), { method: 'GET', credentials, signal })),
+    );
+  }
+
+  /** The body text of a reply with HTTP status 200, or null (the body let go) for another. */
+  async function okBody(response: Response): Promise<string | null> {
+    if (response.status !== 200) {
+      discard(response);
+      return null;
+    }
+    return bodyText(response);
   }
 
   async function runList<T>(
@@ -142,12 +160,9 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
     signal: AbortSignal | undefined,
   ): Promise<T[]> {
     try {
-      const response = await request(operation.path, operation.clientIdKey, clientId, signal);
-      if (response.status !== 200) {
-        discard(response);
-        throw new AppException(operation.httpFailure);
-      }
-      const reply: unknown = JSON.parse(await bodyText(response));
+      const body = await request(operation.path, operation.clientIdKey, clientId, signal, okBody);
+      if (body === null) throw new AppException(operation.httpFailure);
+      const reply: unknown = JSON.parse(body);
       log(`API Response: ${JSON.stringify(reply)}`);
       return decodeListReply(operation, reply);
     } catch (error) {
@@ -166,13 +181,12 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
   ): Promise<CountReply<T>> {
     const taken: Partial<T> = {};
     try {
-      const response = await request(operation.path, operation.clientIdKey, clientId, signal);
-      if (response.status !== 200) {
-        discard(response);
+      const body = await request(operation.path, operation.clientIdKey, clientId, signal, okBody);
+      if (body === null) {
         log(operation.httpLine);
         return { taken, failure: new AppException(operation.httpLine) };
       }
-      const reply: unknown = JSON.parse(await bodyText(response));
+      const reply: unknown = JSON.parse(body);
       log(`${operation.replyLine}${JSON.stringify(reply)}`);
       const object = envelope(reply);
       if (!judgeStatus(operation.rule, object.status)) {
@@ -199,8 +213,10 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
           ['email', email],
           ['password', password],
         ]);
-        const response = await send(address, { method: 'GET', credentials });
-        return { status: response.status, body: await bodyText(response) };
+        return await withinTimeLimit(limits.signIn, undefined, async (signal) => {
+          const response = await send(address, { method: 'GET', credentials, signal });
+          return { status: response.status, body: await bodyText(response) };
+        });
       } catch (error) {
         throw redactedFailure(error);
       }

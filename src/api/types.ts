@@ -1,3 +1,4 @@
+import type { RequestTimeLimits } from './time_limits';
 import type { Announcement } from '@/models/get_annoucement_model';
 import type { Estimate } from '@/models/get_estimate_model';
 import type { Invoice } from '@/models/get_invoice_model';
@@ -46,6 +47,8 @@ export interface ClientApiOptions {
    * the app; "include" on Android, whose fetch keeps cookies only then). Other builds send none.
    */
   gateway?: { credentials: 'same-origin' | 'include' };
+  /** Shorter limits for tests; the app runs with REQUEST_TIME_LIMITS. */
+  timeLimits?: Partial<RequestTimeLimits>;
 }
 
 /**

@@ -395,6 +395,24 @@ describe('failures end in the "Error" dialog, whose text carries no query', () =
     expect(passwordField().props.value).toBe('Hunter2-secret');
   });
 
+  it('a server that never answers: the page is busy until the time limit, then the Error dialog', async () => {
+    const silent = await scriptedServer(() => new Promise<string>(() => undefined));
+    const api = createClientApi({
+      baseUrl: silent,
+      token: DEMO_TOKEN,
+      fetch,
+      log,
+      timeLimits: { signIn: 400 },
+    });
+    await showSignIn(api);
+    type(CLIENT, 'Hunter2-secret');
+    pressLogin();
+    expect(loading()).toBe(true);
+    await waitFor(() => expect(loading()).toBe(false));
+    expect(errorShown('Hunter2-secret')).toBe('TypeError: Network request timed out');
+    expect(await storedPreferences()).toEqual({});
+  });
+
   it('a body that is not JSON (an HTML error page)', async () => {
     const server = await referenceServer('login-malformed');
     await showSignIn(apiFor(server.url));
