@@ -8,7 +8,7 @@ import { DEMO_TOKEN } from '../../server/config';
 
 import { createClientApi } from './client_api';
 import { failureText } from './failure';
-import { REQUEST_TIME_LIMITS, type RequestTimeLimits } from './time_limits';
+import type { RequestTimeLimits } from './time_limits';
 
 type Answer = (res: ServerResponse) => void;
 
