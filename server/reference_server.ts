@@ -23,6 +23,7 @@ import {
   type FailureKind,
   type ScenarioName,
 } from './scenarios';
+import { securityHeadersMiddleware } from './security_headers';
 import { serveBuild } from './static';
 
 export interface ReferenceServerOptions {
@@ -251,7 +252,10 @@ export function startReferenceServer(
 ): Promise<ReferenceServer> {
   const scenario = options.scenario ?? 'demo';
   const { scale, staticDir } = options;
-  const closing = new AbortController();
+  // What each unanswered request waits for besides its own connection: the server closing.
+  // One set of waiters, not a listener per request on a shared signal (thousands of those
+  // made Node warn of a listener leak).
+  const closeWaiters = new Set<() => void>();
   const requests: ReceivedRequest[] = [];
   const generated = new Map<string, ClientData>();
   const announcementList = scale === undefined ? announcements : generatedAnnouncements(scale);
@@ -288,11 +292,11 @@ export function startReferenceServer(
     const socket = bindings.incoming.socket;
     return new Promise((resolve) => {
       const end = () => {
-        closing.signal.removeEventListener('abort', end);
+        closeWaiters.delete(end);
         socket.off('close', end);
         resolve();
       };
-      closing.signal.addEventListener('abort', end);
+      closeWaiters.add(end);
       socket.once('close', end);
     });
   }
@@ -319,6 +323,7 @@ export function startReferenceServer(
   }
 
   const app = new Hono<{ Bindings: HttpBindings }>();
+  app.use('*', securityHeadersMiddleware());
 
   app.get('/index.php/*', async (c) => {
     const url = new URL(c.req.url);
@@ -394,7 +399,7 @@ export function startReferenceServer(
             stopped ??= new Promise<void>((done, fail) => {
               server.close((error) => (error ? fail(error) : done()));
               if ('closeAllConnections' in server) server.closeAllConnections();
-              closing.abort();
+              for (const end of [...closeWaiters]) end();
             });
             return stopped;
           },
