@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import type * as Axe from 'axe-core';
+import { readFileSync } from 'node:fs';
 
-const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script tag: the app's Content-Security-Policy refuses
+// inline scripts, and the browser's own evaluation is not one.
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The WCAG 2.x level A and AA rules. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -33,7 +36,7 @@ function toFinding(violation: Axe.Result): AxeFinding {
 /** Runs axe-core's WCAG A/AA rules on the page as it is now; returns every violation. */
 export async function runAxe(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  if (!loaded) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: typeof Axe }).axe;
     const results = await axe.run(document, {

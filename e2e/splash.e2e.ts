@@ -25,7 +25,10 @@ async function compareShots(page: Page, a: Buffer, b: Buffer) {
   return page.evaluate(
     async ([first, second]) => {
       const pixels = async (base64: string) => {
-        const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+        // Decoded in place: the page's Content-Security-Policy lets it fetch nothing but its own
+        // origin, data: addresses included.
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const blob = new Blob([bytes], { type: 'image/png' });
         const bitmap = await createImageBitmap(blob);
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext('2d');
