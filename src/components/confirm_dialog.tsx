@@ -1,4 +1,6 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { AppText } from './app_text';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -19,7 +21,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
       <Dialog visible={props.visible} onDismiss={props.onNo} testID={props.testID}>
         <Dialog.Title>{props.title}</Dialog.Title>
         <Dialog.Content>
-          <Text>{props.message}</Text>
+          <AppText>{props.message}</AppText>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={props.onNo}>{props.noLabel}</Button>

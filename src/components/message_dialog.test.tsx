@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
+
+import { paperTheme } from '@/theme/paper_theme';
 
 import { MessageDialog } from './message_dialog';
 
 function Page() {
   const [visible, setVisible] = useState(true);
   return (
-    <PaperProvider theme={MD3LightTheme}>
+    <PaperProvider theme={paperTheme}>
       <MessageDialog
         visible={visible}
         title="Client APP"

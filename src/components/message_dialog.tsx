@@ -1,4 +1,6 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { AppText } from './app_text';
 
 export interface MessageDialogProps {
   visible: boolean;
@@ -15,7 +17,7 @@ export function MessageDialog(props: MessageDialogProps) {
       <Dialog visible={props.visible} onDismiss={props.onClose}>
         <Dialog.Title>{props.title}</Dialog.Title>
         <Dialog.Content>
-          <Text>{props.content}</Text>
+          <AppText>{props.content}</AppText>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={props.onClose}>OK</Button>

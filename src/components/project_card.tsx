@@ -1,11 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import type { Project } from '@/models/get_projec_model';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
-import { useTextStyle } from '@/theme/text';
+import { spacing } from '@/theme/spacing';
 import { redact } from '@/redaction/redact';
+
+import { AppText } from './app_text';
 
 /** The server's "no date" value, shown as "N/A"; any other date text is shown as it is. */
 const NO_DATE = '0000-00-00';
@@ -17,8 +19,6 @@ export function dateText(date: string): string {
 /** One project: an accent frame, a stripe down its left, and the project's six lines. */
 export function ProjectCard({ project }: { project: Project }) {
   const { sh } = useScreen();
-  const text = useTextStyle();
-  const small = text(10, 400);
   return (
     <View style={[styles.frame, { marginBottom: sh(2) }]}>
       <View
@@ -27,14 +27,18 @@ export function ProjectCard({ project }: { project: Project }) {
           { marginLeft: sh(1), marginTop: sh(0.1), marginRight: sh(0.1), marginBottom: sh(0.1) },
         ]}
       >
-        <Text style={text(12, 600)}>{redact(`ID: ${project.id}`)}</Text>
+        <AppText preset="strong">{redact(`ID: ${project.id}`)}</AppText>
         <View style={[styles.divider, { height: sh(1) }]}>
           <Divider />
         </View>
-        <Text style={[text(12, 600), styles.centre]}>{redact(project.title)}</Text>
-        <Text style={small}>{redact(`Start Date: ${dateText(project.startDate)}`)}</Text>
-        <Text style={small}>{redact(`Deadline: ${dateText(project.deadline)}`)}</Text>
-        <Text style={[small, styles.right]}>{redact(`Status: ${project.status}`)}</Text>
+        <AppText preset="strong" style={styles.centre}>
+          {redact(project.title)}
+        </AppText>
+        <AppText preset="plain">{redact(`Start Date: ${dateText(project.startDate)}`)}</AppText>
+        <AppText preset="plain">{redact(`Deadline: ${dateText(project.deadline)}`)}</AppText>
+        <AppText preset="plain" style={styles.right}>
+          {redact(`Status: ${project.status}`)}
+        </AppText>
       </View>
     </View>
   );
@@ -42,7 +46,7 @@ export function ProjectCard({ project }: { project: Project }) {
 
 const styles = StyleSheet.create({
   frame: { backgroundColor: colors.accent, borderRadius: 10 },
-  panel: { backgroundColor: colors.white, borderRadius: 10, padding: 8 },
+  panel: { backgroundColor: colors.white, borderRadius: 10, padding: spacing.m },
   divider: { justifyContent: 'center' },
   centre: { textAlign: 'center' },
   right: { textAlign: 'right' },

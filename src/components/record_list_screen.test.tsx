@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createClientApi } from '@/api/client_api';
@@ -21,6 +21,7 @@ import { ProposalScreen } from '@/screen/dashboard/proposal_screen';
 import { colors } from '@/theme/colors';
 import { resetDevice } from '@/test_support/device';
 import { ScreenProvider } from '@/theme/screen';
+import { paperTheme } from '@/theme/paper_theme';
 
 import { DEMO_TOKEN, clientIds } from '../../server/config';
 import { announcements, richClient, type JsonObject } from '../../server/data';
@@ -50,7 +51,7 @@ async function openList(Page: ComponentType, baseUrl: string, pushed: boolean, f
   const api = createClientApi({ baseUrl, token: DEMO_TOKEN, fetch: fetchImpl, log });
   const view = render(
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={paperTheme}>
         <ScreenProvider>
           <ClientApiProvider api={api}>
             <NavigationContainer>

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { loadAppSettings } from '@/api/settings';
+import { AppText } from '@/components/app_text';
 
 import type { UpgradeOffer } from './upgrade_prompt_check';
 import {
@@ -37,18 +38,18 @@ export function UpgradeDialog({ visible, offer, onIgnore, onLater, onUpdate }: U
       >
         <Dialog.Title>{texts.title}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-          <Text variant="bodyMedium" style={styles.question}>
+          <AppText variant="bodyMedium">{message}</AppText>
+          <AppText variant="bodyMedium" style={styles.question}>
             {texts.question}
-          </Text>
+          </AppText>
           {notes !== undefined && (
             <>
-              <Text variant="titleSmall" style={styles.notesHeading}>
+              <AppText variant="titleSmall" style={styles.notesHeading}>
                 {texts.releaseNotes}
-              </Text>
+              </AppText>
               {/* Long notes scroll inside the dialog rather than pushing the buttons off screen. */}
               <ScrollView style={styles.notes}>
-                <Text variant="bodyMedium">{notes}</Text>
+                <AppText variant="bodyMedium">{notes}</AppText>
               </ScrollView>
             </>
           )}

@@ -9,7 +9,7 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Text, StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { log } from '@/platform/log';
 import { resetDevice, secureItems } from '@/test_support/device';
 import { colors } from '@/theme/colors';
 import { ScreenProvider } from '@/theme/screen';
+import { paperTheme } from '@/theme/paper_theme';
 
 import { DEMO_PASSWORD, DEMO_TOKEN } from '../../server/config';
 import { startReferenceServer, type ReferenceServer } from '../../server/reference_server';
@@ -99,7 +100,7 @@ async function showSignIn(api: ClientApi, { alone = false } = {}): Promise<Nav> 
     : [{ name: 'LoginSplash' }, { name: 'LoginPage' }];
   render(
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={paperTheme}>
         <RootSiblingParent>
           <ScreenProvider>
             <ClientApiProvider api={api}>

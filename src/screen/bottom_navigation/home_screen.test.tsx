@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createClientApi } from '@/api/client_api';
@@ -12,6 +12,7 @@ import { ABSENT_VALUE } from '@/components/money_text';
 import { log } from '@/platform/log';
 import { resetDevice } from '@/test_support/device';
 import { ScreenProvider } from '@/theme/screen';
+import { paperTheme } from '@/theme/paper_theme';
 
 import { DEMO_TOKEN, clientIds } from '../../../server/config';
 import { startReferenceServer, type ReferenceServer } from '../../../server/reference_server';
@@ -66,7 +67,7 @@ function TwoTabs() {
 function renderHome(api: ClientApi, withTabs = false) {
   return render(
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={paperTheme}>
         <ScreenProvider>
           <ClientApiProvider api={api}>{withTabs ? <TwoTabs /> : <HomeScreen />}</ClientApiProvider>
         </ScreenProvider>
