@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { serve, type HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 
+import { securityHeadersMiddleware } from '../server/security_headers';
 import { decodeSignInReply } from '../src/api/sign_in_reply';
 
 import { accessLine, type LogLine } from './access_log';
@@ -112,6 +113,8 @@ export function createGatewayApp(options: GatewayOptions): Hono<{ Bindings: Http
   }
 
   const app = new Hono<{ Bindings: HttpBindings }>();
+  // The same security headers as the reference server, on every reply.
+  app.use('*', securityHeadersMiddleware());
 
   app.use('*', async (c, next) => {
     const started = performance.now();
