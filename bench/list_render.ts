@@ -238,7 +238,7 @@ async function main(): Promise<void> {
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number from 1');
 
-  const { dir, port } = exportWeb('e2e');
+  const { dir, port } = await exportWeb('e2e');
   const appUrl = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

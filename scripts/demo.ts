@@ -5,7 +5,7 @@ import { startReferenceServer } from '../server/reference_server';
 import { exportWeb } from './export_web';
 
 async function main(): Promise<void> {
-  const { dir, port } = exportWeb('demo');
+  const { dir, port } = await exportWeb('demo');
   const server = await startReferenceServer({ port, scenario: 'demo', staticDir: dir });
   console.log(`\nvelmo client app is running at ${server.url}\n`);
   console.log('Demo sign-ins:');

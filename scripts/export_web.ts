@@ -3,13 +3,13 @@
  * than its sources or built with other settings.
  * Usage: tsx scripts/export_web.ts <demo|e2e|demo-gateway|e2e-gateway>...
  */
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEMO_TOKEN } from '../server/config';
-import { precompressBuild } from '../server/precompress';
+
+import { buildWeb } from './build_web';
 
 // E2E_PORT lets several browser-test runs share a machine, each with its own build and server.
 const e2ePort = Number(process.env.E2E_PORT ?? 8790);
@@ -54,6 +54,8 @@ const SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'public',
+  'scripts/web_app_shell.ts',
+  'scripts/build_web.ts',
 ];
 
 function newestMtime(path: string): number {
@@ -68,7 +70,7 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-export function exportWeb(name: BuildName): { dir: string; port: number } {
+export async function exportWeb(name: BuildName): Promise<{ dir: string; port: number }> {
   const { port, dir } = BUILDS[name];
   const settings = buildSettings(name);
   // The stamp records a hash of the settings, never the token itself.
@@ -86,18 +88,7 @@ export function exportWeb(name: BuildName): { dir: string; port: number } {
     }
   }
   console.log(`Exporting the web build to ${dir} ...`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, ...settings, CI: '1' },
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`expo export failed with exit code ${String(result.status)}`);
-  }
-  precompressBuild(dir);
+  await buildWeb(dir, { ...process.env, ...settings });
   writeFileSync(stampPath, JSON.stringify({ settingsHash, sourcesTime }));
   return { dir, port };
 }
@@ -108,5 +99,10 @@ if (require.main === module) {
     console.error(`Usage: tsx scripts/export_web.ts <${Object.keys(BUILDS).join('|')}>...`);
     process.exit(2);
   }
-  for (const name of names) exportWeb(name);
+  (async () => {
+    for (const name of names) await exportWeb(name);
+  })().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
 }

@@ -11,7 +11,7 @@ import { BUILDS, exportWeb } from './export_web';
 
 async function main(): Promise<void> {
   const forTests = process.argv[2] === 'e2e-gateway';
-  const { port, dir } = forTests ? BUILDS['e2e-gateway'] : exportWeb('demo-gateway');
+  const { port, dir } = forTests ? BUILDS['e2e-gateway'] : await exportWeb('demo-gateway');
   const pair = await startLocalPair({
     port,
     webDir: dir,

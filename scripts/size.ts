@@ -29,8 +29,8 @@ function files(dir: string): string[] {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-function main(): number {
-  const { dir } = exportWeb('e2e');
+async function main(): Promise<number> {
+  const { dir } = await exportWeb('e2e');
   const all = files(dir);
   const js = all.filter((f) => f.endsWith('.js'));
   const fonts = all.filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
@@ -73,4 +73,4 @@ function main(): number {
   return failed ? 1 : 0;
 }
 
-process.exit(main());
+void main().then((code) => process.exit(code));

@@ -1,0 +1,88 @@
+/**
+ * Exports the Android JavaScript bundle as a release build does, compiled to Hermes bytecode,
+ * so code the Android engine cannot compile fails here. Then checks that the output is
+ * bytecode and that it holds every module of the API, the records and the money and amount
+ * texts, the code that also runs in plain Node: the same compile step covers it.
+ */
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import ts from 'typescript';
+
+const OUT_DIR = 'dist/android-bundle-check';
+const BUNDLE_DIR = join(OUT_DIR, '_expo/static/js/android');
+// The first bytes of every Hermes bytecode file.
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+const NODE_ONLY = [
+  'src/api',
+  'src/models',
+  'src/components/money_text.ts',
+  'src/components/estimate_amount.ts',
+];
+
+function sourceFiles(path: string): string[] {
+  if (/\.(ts|tsx|js)$/.test(path)) return [path];
+  return readdirSync(path)
+    .filter((name) => /\.(ts|tsx|js)$/.test(name) && !/\.(test|d)\.tsx?$/.test(name))
+    .map((name) => `${path}/${name}`);
+}
+
+/** Whether a module holds code that runs, not only types. */
+function hasRuntimeCode(file: string): boolean {
+  const js = ts.transpileModule(readFileSync(file, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  }).outputText;
+  return (
+    js
+      .replace(/\/\/.*$/gm, '')
+      .replace(/export \{\};?/g, '')
+      .trim() !== ''
+  );
+}
+
+function main(): number {
+  rmSync(OUT_DIR, { recursive: true, force: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', OUT_DIR, '--source-maps'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CRM_BASE_URL: process.env.CRM_BASE_URL ?? 'https://crm.example.com',
+        CRM_API_TOKEN: process.env.CRM_API_TOKEN ?? 'androidBundleCheckToken000000000000',
+        CI: '1',
+      },
+    },
+  );
+  if (result.status !== 0) {
+    console.error('FAIL: the Android bundle did not export (see the compiler output above).');
+    return 1;
+  }
+  const files = readdirSync(BUNDLE_DIR);
+  const bundle = files.find((name) => name.endsWith('.hbc'));
+  const map = files.find((name) => name.endsWith('.hbc.map'));
+  if (!bundle || !map) {
+    console.error('FAIL: the Android export holds no Hermes bytecode bundle.');
+    return 1;
+  }
+  if (!readFileSync(join(BUNDLE_DIR, bundle)).subarray(0, 8).equals(HERMES_MAGIC)) {
+    console.error(`FAIL: ${bundle} is not Hermes bytecode.`);
+    return 1;
+  }
+  const sources = new Set(
+    (JSON.parse(readFileSync(join(BUNDLE_DIR, map), 'utf8')) as { sources: string[] }).sources,
+  );
+  const missing = NODE_ONLY.flatMap(sourceFiles)
+    .filter(hasRuntimeCode)
+    .filter((file) => !sources.has(`/${file}`));
+  for (const file of missing) {
+    console.error(`FAIL: ${file} is not compiled into the Android bundle.`);
+  }
+  if (missing.length > 0) return 1;
+  console.log(`Android bundle compiled to Hermes bytecode: ${bundle}, Node-only modules included.`);
+  return 0;
+}
+
+process.exit(main());

@@ -1,0 +1,155 @@
+/**
+ * Turns an exported web build into an installable web app: the manifest with its icons, and
+ * a service worker that precaches the app shell (HTML, script, fonts, images) so that a
+ * start without a connection still opens the app, which then shows its no-internet page.
+ *
+ * Pages are always asked of the network first, so a new deploy shows at the next start; the
+ * cached shell answers only when the network fails. API requests are never touched.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+import { generateSW } from 'workbox-build';
+
+/** The accent colour of the app, the browser's bar colour for the installed app. */
+export const THEME_COLOUR = '#0AD1D3';
+const BACKGROUND_COLOUR = '#FFFFFF';
+export const ICON_SIZES = [192, 512] as const;
+
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const SERVICE_WORKER_FILE = 'sw.js';
+export const REGISTER_FILE = 'sw_register.js';
+
+export interface WebAppSettings {
+  /** APP_NAME */
+  name: string;
+  /** WEB_BASE_PATH: '' for the domain's root, or such as /portal. */
+  webBasePath: string;
+}
+
+const root = resolve(__dirname, '..');
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+/** The logo on a white square, at each icon size. */
+function writeIcons(dir: string): string[] {
+  const svg = readFileSync(join(root, 'assets/images/src/logo.svg'), 'utf8');
+  const poppins = join(root, 'node_modules/@expo-google-fonts/poppins');
+  const fontFiles = ['600SemiBold/Poppins_600SemiBold.ttf', '700Bold/Poppins_700Bold.ttf'].map(
+    (file) => join(poppins, file),
+  );
+  mkdirSync(join(dir, 'icons'), { recursive: true });
+  return ICON_SIZES.map((size) => {
+    const png = new Resvg(svg, {
+      fitTo: { mode: 'width', value: size },
+      background: BACKGROUND_COLOUR,
+      font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Poppins' },
+    })
+      .render()
+      .asPng();
+    const name = `icons/icon-${size}.png`;
+    writeFileSync(join(dir, name), png);
+    return name;
+  });
+}
+
+/** The web app manifest: how the app looks once installed. */
+export function webManifest(settings: WebAppSettings, icons: readonly string[]) {
+  const base = settings.webBasePath;
+  return {
+    name: settings.name,
+    short_name: settings.name,
+    lang: 'en-US',
+    start_url: `${base}/`,
+    scope: `${base}/`,
+    display: 'standalone',
+    theme_color: THEME_COLOUR,
+    background_color: BACKGROUND_COLOUR,
+    icons: icons.map((src, i) => ({
+      src: `${base}/${src}`,
+      sizes: `${ICON_SIZES[i]}x${ICON_SIZES[i]}`,
+      type: 'image/png',
+    })),
+  };
+}
+
+/** The registration of the service worker, a file of its own: the page runs no inline script. */
+function registrationScript(base: string): string {
+  return [
+    "if ('serviceWorker' in navigator) {",
+    "  window.addEventListener('load', function () {",
+    `    navigator.serviceWorker.register(${JSON.stringify(`${base}/${SERVICE_WORKER_FILE}`)}, {`,
+    `      scope: ${JSON.stringify(`${base}/`)},`,
+    '    }).catch(function () {',
+    '      // Without a service worker the app still runs; it only cannot start offline.',
+    '    });',
+    '  });',
+    '}',
+    '',
+  ].join('\n');
+}
+
+/** Puts the manifest, the bar colour and the registration script into the page's head. */
+function linkFromIndex(dir: string, base: string): void {
+  const indexPath = join(dir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html of the export has no </head>');
+  const tags = [
+    `<link rel="manifest" href="${escapeHtml(`${base}/${MANIFEST_FILE}`)}" />`,
+    `<meta name="theme-color" content="${THEME_COLOUR}" />`,
+    `<link rel="apple-touch-icon" href="${escapeHtml(`${base}/icons/icon-192.png`)}" />`,
+    `<script src="${escapeHtml(`${base}/${REGISTER_FILE}`)}" defer></script>`,
+  ];
+  writeFileSync(indexPath, html.replace('</head>', `${tags.join('\n')}\n</head>`));
+}
+
+/** Adds the manifest, icons and service worker to the exported build in `dir`. */
+export async function addWebAppShell(dir: string, settings: WebAppSettings): Promise<void> {
+  const base = settings.webBasePath;
+  const icons = writeIcons(dir);
+  writeFileSync(
+    join(dir, MANIFEST_FILE),
+    `${JSON.stringify(webManifest(settings, icons), null, 2)}\n`,
+  );
+  writeFileSync(join(dir, REGISTER_FILE), registrationScript(base));
+  linkFromIndex(dir, base);
+
+  const indexUrl = `${base}/index.html`;
+  await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp}'],
+    // Precompressed twins are the server's business: the browser asks for the file itself.
+    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', SERVICE_WORKER_FILE],
+    swDest: join(dir, SERVICE_WORKER_FILE),
+    modifyURLPrefix: { '': `${base}/` },
+    // Expo's file names carry a content hash: no revision query needed to tell versions apart.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // The page is never answered from the precache while the network answers (below): no
+    // mapping of "/" onto the cached index.html.
+    directoryIndex: '',
+    // A new deploy's worker takes over at once and drops the old shell's cache.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    // The page comes from the network while there is one, so every start sees the newest
+    // deploy; the precached copy answers only when the network fails. Nothing else has a
+    // route: API replies go straight to the network and are never stored.
+    runtimeCaching: [
+      {
+        urlPattern: ({ request }) => request.mode === 'navigate',
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: indexUrl } },
+      },
+    ],
+  });
+}
