@@ -1,13 +1,17 @@
 // Runs the reference server from the command line:
 //   npx tsx server/main.ts [--port 8787] [--scenario demo] [--scale N] [--static dist/demo]
+//                          [--cors-origin https://portal.example.com]
 
 import { parseArgs } from 'node:util';
+
+import { baseUrlProblem } from '../src/api/settings_rules';
 
 import { startReferenceServer } from './reference_server';
 import { isScenarioName, scenarioNames } from './scenarios';
 
 const USAGE =
   'usage: tsx server/main.ts [--port N] [--scenario NAME] [--scale N] [--static DIR]\n' +
+  '                          [--cors-origin ORIGIN]\n' +
   `scenarios: ${scenarioNames.join(', ')}`;
 
 function fail(message: string): never {
@@ -31,6 +35,7 @@ async function main(): Promise<void> {
         scenario: { type: 'string' },
         scale: { type: 'string' },
         static: { type: 'string' },
+        'cors-origin': { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -43,11 +48,15 @@ async function main(): Promise<void> {
   }
   const scenario = values.scenario ?? 'demo';
   if (!isScenarioName(scenario)) fail(`unknown scenario "${scenario}"`);
+  const corsOrigin = values['cors-origin'];
+  const originProblem = corsOrigin === undefined ? null : baseUrlProblem(corsOrigin);
+  if (originProblem) fail(`--cors-origin ${originProblem}`);
   const server = await startReferenceServer({
     port: wholeNumber(values.port, 'port', 65535) ?? 8787,
     scenario,
     scale: wholeNumber(values.scale, 'scale', 1_000_000),
     staticDir: values.static,
+    corsOrigin,
   });
   console.log(`Reference server (scenario ${scenario}) listening on ${server.url}`);
   const stop = () => {

@@ -34,6 +34,11 @@ export interface ReferenceServerOptions {
   scale?: number;
   /** The folder of an exported single-page web build to serve beside the API. */
   staticDir?: string;
+  /**
+   * An origin whose browser pages may read the API's replies (CORS), as a CRM server set up
+   * for a web build hosted elsewhere would allow; unset, the API allows no other origin.
+   */
+  corsOrigin?: string;
 }
 
 /** One request the server received under /index.php/, with its query pairs decoded. */
@@ -324,6 +329,28 @@ export function startReferenceServer(
 
   const app = new Hono<{ Bindings: HttpBindings }>();
   app.use('*', securityHeadersMiddleware());
+
+  const { corsOrigin } = options;
+  if (corsOrigin !== undefined) {
+    app.use('/index.php/*', async (c, next) => {
+      const allowed = c.req.header('origin') === corsOrigin;
+      // A browser asks first only for requests beyond a plain GET; the app sends none, but a
+      // question is answered as a CRM server would.
+      if (c.req.method === 'OPTIONS') {
+        c.res = new Response(null, { status: allowed ? 204 : 403 });
+      } else {
+        await next();
+      }
+      c.res.headers.append('vary', 'Origin');
+      if (allowed) {
+        c.res.headers.set('access-control-allow-origin', corsOrigin);
+        if (c.req.method === 'OPTIONS') {
+          c.res.headers.set('access-control-allow-methods', 'GET');
+          c.res.headers.set('access-control-max-age', '600');
+        }
+      }
+    });
+  }
 
   app.get('/index.php/*', async (c) => {
     const url = new URL(c.req.url);

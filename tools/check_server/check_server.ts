@@ -5,6 +5,7 @@
 import { createClientApi } from '@/api/client_api';
 import { baseUrlProblem, tokenProblem } from '@/api/settings_rules';
 
+import { corsAdvice, corsVerdict, type CorsVerdict } from './cors_check';
 import { checkOperations } from './operation_checks';
 import { parseArguments, USAGE } from './options';
 import { canPrompt, promptPassword, type TerminalInput } from './password_prompt';
@@ -67,6 +68,14 @@ export async function checkServer(io: CheckServerIo): Promise<number> {
     err(`--base-url ${urlProblem}`);
     return exitCodes.couldNotRun;
   }
+  const originProblem =
+    parsed.options.webOrigin === undefined ? null : baseUrlProblem(parsed.options.webOrigin);
+  if (originProblem) {
+    err(`--web-origin ${originProblem}`);
+    return exitCodes.couldNotRun;
+  }
+  // Served from the API's own origin, a browser build needs no CORS: nothing to check.
+  const webOrigin = parsed.options.webOrigin === baseUrl ? undefined : parsed.options.webOrigin;
   const token = io.env.CRM_API_TOKEN;
   const tokProblem = tokenProblem(token);
   if (tokProblem || token === undefined) {
@@ -89,8 +98,9 @@ export async function checkServer(io: CheckServerIo): Promise<number> {
   out(`Checking the client API at ${baseUrl}`);
   let clientId: string | undefined;
   let signInFailed = false;
+  let signInCors: { status?: number; cors: CorsVerdict } | undefined;
   if (email !== undefined && password !== undefined) {
-    const probe = createProbe(io.fetch, timeoutMs);
+    const probe = createProbe(io.fetch, timeoutMs, webOrigin);
     const api = createClientApi({ baseUrl, token, fetch: probe.fetch, log: () => undefined });
     let verdict: SignInVerdict = await checkSignIn(api, email, password);
     const seen = probe.finish();
@@ -98,14 +108,53 @@ export async function checkServer(io: CheckServerIo): Promise<number> {
       verdict = { ok: false, text: `no reply within ${timeoutSeconds} s` };
     }
     out(reportLine(`sign-in`, verdict.status, `${verdict.text} (as ${email})`));
+    if (webOrigin !== undefined) {
+      signInCors = { status: seen.status, cors: corsVerdict(webOrigin, seen) };
+    }
     if (verdict.ok) clientId = verdict.clientId;
     else signInFailed = true;
   }
 
-  const verdicts = await checkOperations({ baseUrl, token, fetch: io.fetch, timeoutMs }, clientId);
+  const verdicts = await checkOperations(
+    { baseUrl, token, fetch: io.fetch, timeoutMs, webOrigin },
+    clientId,
+  );
   for (const verdict of verdicts) out(reportLine(verdict.name, verdict.status, verdict.text));
   const summary = summarize(verdicts, signInFailed);
+
+  let corsBlocked = false;
+  if (parsed.options.webOrigin !== undefined) {
+    out('');
+    if (webOrigin === undefined) {
+      out(`A browser build served from ${baseUrl} is on the API's own origin: no CORS needed.`);
+    } else {
+      out(`A browser build served from ${webOrigin}:`);
+      const steps = [
+        ...(signInCors ? [{ name: 'sign-in', ...signInCors }] : []),
+        ...verdicts.map(({ name, status, cors }) => ({ name, status, cors })),
+      ];
+      for (const { name, status, cors } of steps) {
+        if (cors === undefined) {
+          out(reportLine(name, status, 'not checked'));
+          continue;
+        }
+        out(reportLine(name, status, cors.text));
+        if (cors.checked && !cors.ok) corsBlocked = true;
+      }
+      out('');
+      if (corsBlocked) {
+        for (const line of corsAdvice(webOrigin)) out(line);
+      } else {
+        out('Every reply seen allows that origin.');
+      }
+    }
+  }
+
   out('');
   out(summary.text);
+  if (corsBlocked) {
+    out(`A browser build served from ${webOrigin ?? ''} could not reach the API (CORS).`);
+    return exitCodes.someFail;
+  }
   return summary.exitCode;
 }

@@ -7,6 +7,7 @@ import { fetchPaymentCount, fetchProjectCount } from '@/api/operations';
 import type { ClientApi } from '@/api/types';
 import { jsonType } from '@/models/fields';
 
+import { corsVerdict, type CorsVerdict } from './cors_check';
 import { createProbe, type ProbeResult } from './probe';
 
 export const operationNames = [
@@ -32,6 +33,8 @@ export interface OperationVerdict {
   checked: boolean;
   ok: boolean;
   text: string;
+  /** With a web origin: whether a browser build served from there could read the reply. */
+  cors?: CorsVerdict;
 }
 
 export interface ServerAccess {
@@ -39,6 +42,8 @@ export interface ServerAccess {
   token: string;
   fetch: typeof fetch;
   timeoutMs: number;
+  /** The origin of a browser build to check CORS for; every request then carries it. */
+  webOrigin?: string;
 }
 
 const plural = (count: number) => (count === 1 ? '1 record' : `${count} records`);
@@ -112,7 +117,7 @@ export async function checkOperation(
   if (clientId === undefined && name !== 'fetchAnnouncements') {
     return { name, checked: false, ok: false, text: 'not checked: needs a client id' };
   }
-  const probe = createProbe(access.fetch, access.timeoutMs);
+  const probe = createProbe(access.fetch, access.timeoutMs, access.webOrigin);
   const lines: string[] = [];
   const api = createClientApi({
     baseUrl: access.baseUrl,
@@ -126,7 +131,8 @@ export async function checkOperation(
       : await checkList(api, name, clientId ?? '');
   const seen = probe.finish();
   const text = outcome.ok ? outcome.text : failureVerdict(outcome.failure, seen, access.timeoutMs);
-  return { name, status: seen.status, checked: true, ok: outcome.ok, text };
+  const cors = access.webOrigin === undefined ? undefined : corsVerdict(access.webOrigin, seen);
+  return { name, status: seen.status, checked: true, ok: outcome.ok, text, cors };
 }
 
 /** All nine, at the same time (as the home page starts its three), in a fixed order. */

@@ -5,6 +5,8 @@
 export interface CheckOptions {
   baseUrl: string;
   email?: string;
+  /** The origin a browser build is served from, to check CORS for. */
+  webOrigin?: string;
   /** How long one request may stay unanswered before the checker gives up on it. */
   timeoutSeconds: number;
 }
@@ -16,8 +18,11 @@ export type ParsedArguments =
 
 export const USAGE = [
   'usage: npm run check-server -- --base-url https://crm.example.com [--email ADDRESS] [--timeout SECONDS]',
+  '                              [--web-origin https://portal.example.com]',
   '',
   'Checks that a CRM server answers the client API as the app needs it.',
+  'With --web-origin it also checks that a browser build served from that origin may read',
+  'each reply (CORS), and says what the server must send if not.',
   '  CRM_API_TOKEN  the API token (required; never passed as an argument)',
   '  CRM_PASSWORD   the password for --email (asked for on the terminal when not set)',
   'Without --email only the announcements can be checked: the other operations need the',
@@ -32,8 +37,8 @@ const MAX_TIMEOUT_SECONDS = 3600;
 // Flags someone might reach for to pass a secret; refused with a pointer to the variables.
 const SECRET_FLAGS = new Set(['token', 'api-token', 'password', 'pass', 'crm-api-token']);
 
-type ValueFlag = 'base-url' | 'email' | 'timeout';
-const VALUE_FLAGS: readonly ValueFlag[] = ['base-url', 'email', 'timeout'];
+type ValueFlag = 'base-url' | 'email' | 'timeout' | 'web-origin';
+const VALUE_FLAGS: readonly ValueFlag[] = ['base-url', 'email', 'timeout', 'web-origin'];
 
 function isValueFlag(name: string): name is ValueFlag {
   return (VALUE_FLAGS as readonly string[]).includes(name);
@@ -94,6 +99,11 @@ export function parseArguments(argv: readonly string[]): ParsedArguments {
   }
   return {
     kind: 'check',
-    options: { baseUrl: values['base-url'], email: values.email, timeoutSeconds },
+    options: {
+      baseUrl: values['base-url'],
+      email: values.email,
+      webOrigin: values['web-origin'],
+      timeoutSeconds,
+    },
   };
 }

@@ -5,6 +5,8 @@
 export interface ProbeResult {
   /** The HTTP status of the last reply, or undefined when none arrived. */
   status?: number;
+  /** The last reply's Access-Control-Allow-Origin, or null when it sent none. */
+  allowOrigin?: string | null;
   timedOut: boolean;
 }
 
@@ -14,7 +16,11 @@ export interface Probe {
   finish(): ProbeResult;
 }
 
-export function createProbe(send: typeof fetch, timeoutMs: number): Probe {
+/**
+ * `webOrigin`: when set, every request carries it as its Origin, as a browser build served
+ * from there would send it.
+ */
+export function createProbe(send: typeof fetch, timeoutMs: number, webOrigin?: string): Probe {
   const result: ProbeResult = { timedOut: false };
   const controller = new AbortController();
   // One timer for the whole operation, so that a body that never ends is given up on too.
@@ -24,8 +30,11 @@ export function createProbe(send: typeof fetch, timeoutMs: number): Probe {
   }, timeoutMs);
   return {
     fetch: async (input, init) => {
-      const response = await send(input, { ...init, signal: controller.signal });
+      const headers = new Headers(init?.headers);
+      if (webOrigin !== undefined) headers.set('origin', webOrigin);
+      const response = await send(input, { ...init, headers, signal: controller.signal });
       result.status = response.status;
+      result.allowOrigin = response.headers.get('access-control-allow-origin');
       return response;
     },
     finish() {
