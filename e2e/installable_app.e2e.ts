@@ -52,6 +52,7 @@ test('the page links the manifest, whose name, colour and icons are served', asy
   expect(href).toBe('/manifest.webmanifest');
   const reply = await page.request.get(href ?? '');
   expect(reply.status()).toBe(200);
+  expect(reply.headers()['content-type']).toMatch(/^application\/manifest\+json/);
   const manifest = (await reply.json()) as {
     name: string;
     short_name: string;

@@ -1,6 +1,7 @@
 /**
- * npm run build:web: validates the build settings, exports the web build to dist/web and
- * makes it an installable web app (manifest, icons, service worker).
+ * npm run build:web [-- --output-dir DIR]: validates the build settings, exports the web build
+ * (to dist/web unless told otherwise) and makes it an installable web app (manifest, icons,
+ * service worker).
  */
 import { spawnSync } from 'node:child_process';
 
@@ -29,10 +30,22 @@ export async function buildWeb(
   precompressBuild(dir);
 }
 
+/** The output folder named on the command line, or the default; null when misused. */
+function outputDir(argv: readonly string[]): string | null {
+  if (argv.length === 0) return WEB_OUTPUT_DIR;
+  if (argv.length === 2 && argv[0] === '--output-dir' && argv[1] !== '') return argv[1];
+  return null;
+}
+
 if (require.main === module) {
-  buildWeb(WEB_OUTPUT_DIR).then(
+  const dir = outputDir(process.argv.slice(2));
+  if (dir === null) {
+    console.error('usage: npm run build:web [-- --output-dir DIR]');
+    process.exit(2);
+  }
+  buildWeb(dir).then(
     () => {
-      console.log(`\nThe web app is in ${WEB_OUTPUT_DIR}/: serve that folder (see the README).`);
+      console.log(`\nThe web app is in ${dir}/: serve that folder (see the README).`);
     },
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : String(error));
