@@ -1,9 +1,20 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { validateBuildSettings } from './src/api/settings_rules';
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  // Expo loads .env into process.env before this file runs.
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // `expo export` reads this file before it loads .env: load it here, so every command sees
+  // the same settings. A value the environment already has wins over the file's.
+  const envFile = join(projectRoot, '.env');
+  if (existsSync(envFile)) {
+    for (const [name, value] of Object.entries(parseEnv(readFileSync(envFile, 'utf8')))) {
+      process.env[name] ??= value;
+    }
+  }
   const { crm, app, gateway } = validateBuildSettings(process.env);
   // Set when the project is linked to EAS for cloud builds (see the README).
   const easProjectId = process.env.EAS_PROJECT_ID;

@@ -41,8 +41,8 @@ function main(): void {
   if (missing) {
     throw new Error(
       `Building for Android here needs ${missing}. ` +
-        'Without a local toolchain, build in the cloud: npx eas-cli build --platform android ' +
-        '--profile production (see the README).',
+        'Without a local toolchain, build in the cloud with EAS: eas build --platform android ' +
+        '--profile production (see "Build for Android" in the README).',
     );
   }
   // --clean: the project is made anew, so it never keeps an earlier build's id or version.
