@@ -1,5 +1,7 @@
 /** The app's named colours; screens use these instead of literals. */
 export const colors = {
+  /** Behind a page's content: the toolkit's default light background. */
+  page: 'rgba(255, 251, 254, 1)',
   accent: '#0AD1D3',
   waveMiddle: '#03BDC1',
   waveLower: '#00A9AF',

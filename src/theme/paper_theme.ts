@@ -36,7 +36,7 @@ export type AppTheme = Omit<MD3Theme, 'fonts' | 'colors'> & {
  */
 export const paperTheme: AppTheme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, ...colors },
+  colors: { ...MD3LightTheme.colors, ...colors, background: colors.page },
   fonts,
 };
 
