@@ -155,11 +155,11 @@ describe('the demo scenario', () => {
     const picture = await fetch(reply.user_image);
     expect(reply.user_image.startsWith(server.url)).toBe(true);
     expect(picture.headers.get('content-type')).toBe('image/png');
-    expect(
-      Buffer.from(await picture.arrayBuffer())
-        .subarray(1, 4)
-        .toString(),
-    ).toBe('PNG');
+    const bytes = Buffer.from(await picture.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    // The header chunk comes first: a 96×96 picture.
+    expect(bytes.subarray(12, 16).toString()).toBe('IHDR');
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([96, 96]);
   });
 
   const byId = (email: string) =>
