@@ -79,6 +79,7 @@ describe('with a client that signs in', () => {
     expect(stdout).toBe(
       [
         `Checking the client API at ${server.url}`,
+        'for the app "velmo client app" 1.0.0 (Android com.velmo.clientapp, version code 1)',
         'sign-in             200  ok, client "Amara Okafor", client id "7", with a profile picture (as client@velmo.test)',
         'fetchProjects       200  ok, 4 records',
         'fetchProjectCount   200  ok, project_count: string',
@@ -100,6 +101,21 @@ describe('with a client that signs in', () => {
       .filter((request) => !request.path.endsWith('/login'))
       .map((request) => request.query.find(([key]) => key === 'id' || key === 'client_id')?.[1]);
     expect(ids.filter((id) => id !== undefined)).toEqual(Array(8).fill('7'));
+  });
+
+  it("names the operator's app the report is for", async () => {
+    const server = await reference();
+    const { lines } = await run(['--base-url', server.url], {
+      env: {
+        APP_NAME: 'Acme Portal',
+        APP_VERSION: '2.3.1',
+        ANDROID_APPLICATION_ID: 'com.acme.portal',
+        ANDROID_VERSION_CODE: '23',
+      },
+    });
+    expect(lines[1]).toBe(
+      'for the app "Acme Portal" 2.3.1 (Android com.acme.portal, version code 23)',
+    );
   });
 
   it('reports an empty client as working, under the name the app would show', async () => {
@@ -353,6 +369,18 @@ describe('settings and arguments', () => {
       '--base-url must be an origin, without a path, query or fragment',
     ],
     ['no URL at all', ['--base-url', 'crm.example.com'], {}, '--base-url is not a URL'],
+    [
+      'a malformed app version',
+      ['--base-url', 'https://crm.example.com'],
+      { APP_VERSION: 'v2-beta' },
+      'Invalid app settings: APP_VERSION must be one to four whole numbers',
+    ],
+    [
+      'an application id not in reverse-domain form',
+      ['--base-url', 'https://crm.example.com'],
+      { ANDROID_APPLICATION_ID: 'portal' },
+      'Invalid app settings: ANDROID_APPLICATION_ID must be in reverse-domain form',
+    ],
     ['no --base-url', ['--email', 'client@velmo.test'], {}, '--base-url is required'],
     [
       'no token',

@@ -3,7 +3,7 @@
 // Everything it touches comes in through `CheckServerIo`, so tests run it in-process.
 
 import { createClientApi } from '@/api/client_api';
-import { baseUrlProblem, tokenProblem } from '@/api/settings_rules';
+import { baseUrlProblem, tokenProblem, validateAppSettings } from '@/api/settings_rules';
 
 import { corsAdvice, corsVerdict, type CorsVerdict } from './cors_check';
 import { checkOperations } from './operation_checks';
@@ -76,6 +76,13 @@ export async function checkServer(io: CheckServerIo): Promise<number> {
   }
   // Served from the API's own origin, a browser build needs no CORS: nothing to check.
   const webOrigin = parsed.options.webOrigin === baseUrl ? undefined : parsed.options.webOrigin;
+  let app;
+  try {
+    app = validateAppSettings(io.env);
+  } catch (error) {
+    err(error instanceof Error ? error.message : 'the app settings are invalid');
+    return exitCodes.couldNotRun;
+  }
   const token = io.env.CRM_API_TOKEN;
   const tokProblem = tokenProblem(token);
   if (tokProblem || token === undefined) {
@@ -96,6 +103,10 @@ export async function checkServer(io: CheckServerIo): Promise<number> {
 
   const timeoutMs = timeoutSeconds * 1000;
   out(`Checking the client API at ${baseUrl}`);
+  out(
+    `for the app "${app.name}" ${app.version} (Android ${app.androidApplicationId}, ` +
+      `version code ${app.androidVersionCode})`,
+  );
   let clientId: string | undefined;
   let signInFailed = false;
   let signInCors: { status?: number; cors: CorsVerdict } | undefined;

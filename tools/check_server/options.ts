@@ -25,6 +25,8 @@ export const USAGE = [
   'each reply (CORS), and says what the server must send if not.',
   '  CRM_API_TOKEN  the API token (required; never passed as an argument)',
   '  CRM_PASSWORD   the password for --email (asked for on the terminal when not set)',
+  '  APP_NAME, APP_VERSION, ANDROID_APPLICATION_ID, ANDROID_VERSION_CODE  the app the report',
+  '                 is for (as the build takes them; a .env file at the repository root is read)',
   'Without --email only the announcements can be checked: the other operations need the',
   'client id that a sign-in gives.',
   'Exit status: 0 every operation would work in the app; 1 at least one would not;',
