@@ -15,7 +15,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       process.env[name] ??= value;
     }
   }
-  const { crm, app, gateway } = validateBuildSettings(process.env);
+  const { crm, app, gateway, verboseLog } = validateBuildSettings(process.env);
   // Set when the project is linked to EAS for cloud builds (see the README).
   const easProjectId = process.env.EAS_PROJECT_ID;
   return {
@@ -42,6 +42,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       crm,
       app,
       gateway,
+      verboseLog,
       ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
     },
   };

@@ -121,7 +121,12 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
   const { baseUrl, token, fetch: send, gateway } = options;
   // The token is removed from every text shown or logged for as long as the app runs.
   holdSecret(token);
-  const log = (line: string) => options.log(redact(line));
+  const writer = options.log;
+  const failureLine = (line: string) => writer(redact(line), 'failure');
+  // Built only when written: a whole reply costs tens of milliseconds to turn into a line.
+  const diagnosticLine = (line: () => string) => {
+    if (writer.writes?.('diagnostic') ?? true) writer(redact(line()), 'diagnostic');
+  };
   // Cookies travel only to a gateway, which needs its session cookie; the CRM server gets none.
   const credentials = gateway?.credentials ?? 'omit';
   const limits = { ...REQUEST_TIME_LIMITS, ...options.timeLimits };
@@ -163,7 +168,7 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
       const body = await request(operation.path, operation.clientIdKey, clientId, signal, okBody);
       if (body === null) throw new AppException(operation.httpFailure);
       const reply: unknown = JSON.parse(body);
-      log(`API Response: ${JSON.stringify(reply)}`);
+      diagnosticLine(() => `API Response: ${JSON.stringify(reply)}`);
       return decodeListReply(operation, reply);
     } catch (error) {
       throw redactedFailure(error);
@@ -183,11 +188,11 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
     try {
       const body = await request(operation.path, operation.clientIdKey, clientId, signal, okBody);
       if (body === null) {
-        log(operation.httpLine);
+        failureLine(operation.httpLine);
         return { taken, failure: new AppException(operation.httpLine) };
       }
       const reply: unknown = JSON.parse(body);
-      log(`${operation.replyLine}${JSON.stringify(reply)}`);
+      diagnosticLine(() => `${operation.replyLine}${JSON.stringify(reply)}`);
       const object = envelope(reply);
       if (!judgeStatus(operation.rule, object.status)) {
         throw new AppException(operation.statusFailure);
@@ -196,12 +201,12 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
       for (const field of operation.fields) {
         taken[field.name] = field.read(object, field.key);
       }
-      for (const field of operation.fields) log(String(taken[field.name]));
+      for (const field of operation.fields) diagnosticLine(() => String(taken[field.name]));
       return { taken };
     } catch (error) {
       const failure = redactedFailure(error);
       // An aborted request belongs to a page that is gone: there is nothing left to tell.
-      if (!signal?.aborted) log(`Error: ${failureText(error)}`);
+      if (!signal?.aborted) failureLine(`Error: ${failureText(error)}`);
       return { taken, failure };
     }
   }

@@ -12,6 +12,7 @@ interface BuildExtra {
   crm?: Partial<ServerSettings>;
   app?: Partial<AppSettings>;
   gateway?: boolean;
+  verboseLog?: boolean;
 }
 
 const buildExtra = (): BuildExtra | undefined =>
@@ -38,4 +39,9 @@ export function loadAppSettings(): AppSettings {
 /** Whether this build talks to the portal gateway (built with CRM_GATEWAY=1). */
 export function loadGatewayMode(): boolean {
   return buildExtra()?.gateway === true;
+}
+
+/** Whether this release build writes every log line (built with CRM_VERBOSE_LOG=1). */
+export function loadVerboseLog(): boolean {
+  return buildExtra()?.verboseLog === true;
 }

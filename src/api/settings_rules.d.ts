@@ -42,9 +42,13 @@ export function validateServerSettings(env: {
 export function validateAppSettings(env: Env): AppSettings;
 export function gatewayModeProblem(value: string | undefined): string | null;
 export function validateGatewayMode(env: Env): boolean;
+export function verboseLogProblem(value: string | undefined): string | null;
+export function validateVerboseLog(env: Env): boolean;
 export function validateBuildSettings(env: Env): {
   crm: ServerSettings;
   app: AppSettings;
   /** Whether the build talks to the portal gateway (CRM_GATEWAY=1). */
   gateway: boolean;
+  /** Whether a release build writes every log line (CRM_VERBOSE_LOG=1). */
+  verboseLog: boolean;
 };

@@ -157,6 +157,22 @@ function validateGatewayMode(env) {
   return env.CRM_GATEWAY === '1';
 }
 
+/**
+ * CRM_VERBOSE_LOG: "1" makes a release build write every diagnostic line (whole replies, the
+ * client's name and id) for diagnosing a deployment; "0" or unset writes failure lines only.
+ */
+function verboseLogProblem(value) {
+  if (value === undefined || value === '' || value === '0' || value === '1') return null;
+  return 'must be 1 (write every log line) or 0 (or unset)';
+}
+
+/** Whether a release build writes every log line; throws an Error naming a bad setting. */
+function validateVerboseLog(env) {
+  const problem = verboseLogProblem(env.CRM_VERBOSE_LOG);
+  if (problem) throw new Error(`Invalid build settings: CRM_VERBOSE_LOG ${problem}.`);
+  return env.CRM_VERBOSE_LOG === '1';
+}
+
 /** Every build setting, validated together so one run names every problem. */
 function validateBuildSettings(env) {
   const problems = [];
@@ -171,8 +187,9 @@ function validateBuildSettings(env) {
   const crm = attempt(validateServerSettings);
   const app = attempt(validateAppSettings);
   const gateway = attempt(validateGatewayMode);
+  const verboseLog = attempt(validateVerboseLog);
   if (problems.length > 0) throw new Error(problems.join('\n'));
-  return { crm, app, gateway };
+  return { crm, app, gateway, verboseLog };
 }
 
 module.exports = {
@@ -187,6 +204,8 @@ module.exports = {
   validateBuildSettings,
   validateGatewayMode,
   validateServerSettings,
+  validateVerboseLog,
+  verboseLogProblem,
   versionCodeProblem,
   webBasePathProblem,
 };

@@ -177,6 +177,7 @@ describe('every build setting at once', () => {
       crm: { baseUrl: 'https://crm.example.com', token: 'abc123XYZ' },
       app: expect.objectContaining({ name: 'Acme', androidVersionCode: 1 }),
       gateway: false,
+      verboseLog: false,
     });
   });
 });

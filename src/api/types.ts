@@ -35,12 +35,25 @@ export interface CountReply<T> {
   readonly failure?: unknown;
 }
 
+/** What a log line tells: a diagnostic (replies, the client's details) or a failure. */
+export type LogKind = 'diagnostic' | 'failure';
+
+/**
+ * Writes log lines. `writes` says whether lines of a kind are written at all, so that a line
+ * that would not be (a whole reply, in a release build) is never even built; absent, every
+ * line is.
+ */
+export interface LogWriter {
+  (line: string, kind?: LogKind): void;
+  writes?: (kind: LogKind) => boolean;
+}
+
 export interface ClientApiOptions {
   /** An origin without a trailing slash, e.g. https://crm.example.com */
   baseUrl: string;
   token: string;
   fetch: typeof fetch;
-  log: (line: string) => void;
+  log: LogWriter;
   /**
    * Set in builds for the portal gateway: every request then carries the gateway's session
    * cookie, as the platform sends cookies ("same-origin" on the web, where the gateway serves

@@ -81,8 +81,8 @@ export function createSignIn(page: SignInPage): (email: string, password: string
       if (!current()) return;
       const text = failureText(error);
       page.showError(text);
-      log(text);
-      log(`Exception: ${text}`);
+      log(text, 'failure');
+      log(`Exception: ${text}`, 'failure');
     } finally {
       releasePassword();
       page.finished();
