@@ -79,6 +79,24 @@ function measure(subject: Subject, count: number) {
   };
 }
 
+export interface DecodeFigure {
+  list: string;
+  records: number;
+  /** Median of the per-round ratios, decoding run / its neighbouring parse run. */
+  ratio: number;
+}
+
+/** The decode-to-parse ratio of each list at 20,000 and 200,000 records. */
+export function decodeFigures(): DecodeFigure[] {
+  const figures: DecodeFigure[] = [];
+  for (const subject of subjects) {
+    for (const count of SIZES.filter((size) => size >= 20_000)) {
+      figures.push({ list: subject.name, records: count, ratio: measure(subject, count).paired });
+    }
+  }
+  return figures;
+}
+
 function main(): void {
   if (!(globalThis as { gc?: unknown }).gc) {
     console.log('(run with --expose-gc for steadier figures: npm run bench)');
@@ -133,4 +151,4 @@ function main(): void {
   if (sink === undefined) console.log('');
 }
 
-main();
+if (require.main === module) main();

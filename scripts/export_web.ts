@@ -18,6 +18,9 @@ const e2ePort = Number(process.env.E2E_PORT ?? 8790);
 // The gateway builds are served by the portal gateway in front of the reference server.
 const gatewayE2ePort = Number(process.env.GATEWAY_E2E_PORT ?? e2ePort + 1000);
 
+// The benchmark's release build, served by a reference server of its own.
+const benchPort = Number(process.env.BENCH_PORT ?? 8789);
+
 export const BUILDS = {
   demo: { port: 8787, dir: 'dist/demo', gateway: false },
   e2e: {
@@ -25,6 +28,7 @@ export const BUILDS = {
     dir: process.env.E2E_PORT ? `dist/e2e-${e2ePort}` : 'dist/e2e',
     gateway: false,
   },
+  bench: { port: benchPort, dir: `dist/bench-${benchPort}`, gateway: false },
   'demo-gateway': { port: 8788, dir: 'dist/demo-gateway', gateway: true },
   'e2e-gateway': {
     port: gatewayE2ePort,
