@@ -85,7 +85,7 @@ async function main(): Promise<number> {
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number from 1');
 
-  const build = exportWeb('bench');
+  const build = await exportWeb('bench');
   const rows: Row[] = [];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
