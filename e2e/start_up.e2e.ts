@@ -25,12 +25,34 @@ const logo = (page: Page) => page.getByRole('img', { name: 'velmo client app' })
 const noInternet = (page: Page) => page.getByRole('img', { name: /No internet connection/ });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
 
-test('the splash logo gives way to the welcome page after 3 seconds', async ({ page, leaks }) => {
+// Notes, in the page, when the welcome page's "Login" first appears (plain script text).
+const WATCH_LOGIN = `
+  window.__loginAt = null;
+  requestAnimationFrame(function tick() {
+    var shown = Array.from(document.querySelectorAll('[role="button"]')).some(function (el) {
+      return (el.textContent || '').trim() === 'Login';
+    });
+    if (shown) window.__loginAt = performance.now();
+    else requestAnimationFrame(tick);
+  });
+`;
+
+test('the splash logo gives way to the welcome page 3 seconds after it first showed', async ({
+  page,
+  leaks,
+}) => {
+  await page.addInitScript({ content: WATCH_LOGIN });
   await page.goto('/');
   await expect(logo(page)).toBeVisible();
-  await page.waitForTimeout(2000);
-  await expect(loginButton(page)).toHaveCount(0);
-  await expect(loginButton(page)).toBeVisible({ timeout: 5000 });
+  await expect(loginButton(page)).toBeVisible({ timeout: 8000 });
+  const { shownAt, loginAt } = await page.evaluate(() => ({
+    shownAt:
+      performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+        ?.startTime ?? NaN,
+    loginAt: (window as unknown as { __loginAt: number }).__loginAt,
+  }));
+  expect(loginAt - shownAt).toBeGreaterThanOrEqual(3000);
+  expect(loginAt - shownAt).toBeLessThan(5000);
   await leaks.checkScreen();
 });
 
