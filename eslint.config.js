@@ -42,4 +42,42 @@ module.exports = defineConfig([
     ],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Pages draw text and keep clear of the system bars through our own components, so the
+    // look and the safe area are decided in one place.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/components/app_text.tsx',
+      'src/components/page_safe_area.tsx',
+      'src/theme/paper_theme.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'SafeAreaView'],
+              message:
+                'Use AppText (@/components/app_text) or PageSafeArea (@/components/page_safe_area).',
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['Text', 'useTheme'],
+              message:
+                'Use AppText (@/components/app_text); colours come from @/theme/colors, the theme from useAppTheme.',
+            },
+            {
+              name: 'react-native-safe-area-context',
+              importNames: ['SafeAreaView'],
+              message: 'Use PageSafeArea (@/components/page_safe_area).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,10 +1,14 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { redact } from '@/redaction/redact';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
-import { useTextStyle } from '@/theme/text';
+import type { ColorName } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { POPPINS_LINE_SPACING, type TextPresetName } from '@/theme/text';
+
+import { AppText, usePresetStyle } from './app_text';
 
 /** The three text looks of a record card. */
 export type CardTextStyle = 'strong' | 'plain' | 'plainRed';
@@ -31,22 +35,27 @@ export const plain = (text: string): CardText => ({ text: redact(text), style: '
 /** Plain text in red: the one colour on a card that carries a meaning (a due date). */
 export const plainRed = (text: string): CardText => ({ text: redact(text), style: 'plainRed' });
 
+/** Each card look as a text preset and its colour. */
+const LOOKS: Record<CardTextStyle, { preset: TextPresetName; color?: ColorName }> = {
+  strong: { preset: 'strong' },
+  plain: { preset: 'plain' },
+  plainRed: { preset: 'plain', color: 'dueRed' },
+};
+
 // A fixed line height, also kept by an empty text, makes every card of a list equally tall,
-// so the list can place cards it has not built. 1.5 is Poppins' own line spacing.
+// so the list can place cards it has not built.
 function withLine(style: TextStyle): TextStyle {
-  const lineHeight = (style.fontSize ?? 0) * 1.5;
+  const lineHeight = (style.fontSize ?? 0) * POPPINS_LINE_SPACING;
   return { ...style, lineHeight, minHeight: lineHeight };
 }
 
 function useCardTextStyles(): Record<CardTextStyle, TextStyle> {
-  const text = useTextStyle();
+  const strong = usePresetStyle(LOOKS.strong.preset);
+  const plain = usePresetStyle(LOOKS.plain.preset);
+  const plainRed = usePresetStyle(LOOKS.plainRed.preset, LOOKS.plainRed.color);
   return useMemo(
-    () => ({
-      strong: withLine(text(12, 600)),
-      plain: withLine(text(10, 400)),
-      plainRed: withLine(text(10, 400, 'dueRed')),
-    }),
-    [text],
+    () => ({ strong: withLine(strong), plain: withLine(plain), plainRed: withLine(plainRed) }),
+    [strong, plain, plainRed],
   );
 }
 
@@ -61,12 +70,13 @@ function CardLine({
 }) {
   // One line at its natural width; a line wider than the card ends in an ellipsis.
   return (
-    <Text
+    <AppText
+      {...LOOKS[line.style]}
       numberOfLines={1}
       style={[looks[line.style], styles.shrink, align === 'right' && styles.right]}
     >
       {line.text}
-    </Text>
+    </AppText>
   );
 }
 
@@ -143,10 +153,15 @@ function isPair(row: CardRow): row is readonly [CardText, CardText] {
 }
 
 const styles = StyleSheet.create({
-  space: { padding: 15 },
+  space: { padding: spacing.xl },
   frame: { backgroundColor: colors.accent, borderRadius: 10 },
-  panel: { backgroundColor: colors.white, borderRadius: 10, padding: 8 },
-  pair: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  panel: { backgroundColor: colors.white, borderRadius: 10, padding: spacing.m },
+  pair: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: spacing.m,
+  },
   divider: { justifyContent: 'center' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.accent },
   centred: { flexDirection: 'row', justifyContent: 'center' },

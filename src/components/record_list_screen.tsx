@@ -4,13 +4,11 @@ import {
   FlatList,
   Platform,
   StyleSheet,
-  Text as PlainText,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, FAB, Text } from 'react-native-paper';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { ActivityIndicator, FAB } from 'react-native-paper';
 
 import type { ClientApi } from '@/api/types';
 import { useClientRequest, type ClientRequest, type RequestState } from '@/api/use_client_request';
@@ -18,8 +16,10 @@ import { usePageStack } from '@/navigation';
 import { useSessionUser, type SessionUserState } from '@/session/use_session_user';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
-import { useTextStyle } from '@/theme/text';
+import { spacing } from '@/theme/spacing';
 
+import { AppText } from './app_text';
+import { PageSafeArea } from './page_safe_area';
 import { ProfilePicture } from './profile_picture';
 import { RecordCard, type CardLines } from './record_card';
 
@@ -119,7 +119,7 @@ const indexKey = (_record: unknown, index: number) => String(index);
 function Notice({ text }: { text: string }) {
   return (
     <View style={styles.centre}>
-      <Text variant="bodyMedium">{text}</Text>
+      <AppText variant="bodyMedium">{text}</AppText>
     </View>
   );
 }
@@ -169,11 +169,6 @@ function BackButton() {
   );
 }
 
-// The pushed lists fill the screen and keep clear of every system bar; the tab lists sit
-// above the main shell's bar, which keeps clear of the bottom system bar itself.
-const PUSHED_EDGES: Edge[] = ['top', 'right', 'bottom', 'left'];
-const TAB_EDGES: Edge[] = ['top', 'right', 'left'];
-
 /**
  * The record list page: the header painter at the back; the picture row, the title chip and
  * the list area in a column; the back button floating over all on the pushed pages.
@@ -185,26 +180,26 @@ export function RecordListScreen<T>({ config }: { config: RecordListConfig<T> })
   const request = useClientRequest(listRequest(config, session));
   const { user } = session;
   const { sh } = useScreen();
-  const text = useTextStyle();
   const { Painter } = config;
   return (
     <View style={styles.page}>
       <Painter />
-      <SafeAreaView style={styles.fill} edges={config.backButton ? PUSHED_EDGES : TAB_EDGES}>
+      {/* The pushed lists fill the screen; the tab lists sit above the main shell's bar. */}
+      <PageSafeArea style={styles.fill} room={config.backButton ? 'screen' : 'tab'}>
         <View style={styles.pictureRow}>
           <ProfilePicture uri={user.profileImage} radius={30} ringRadius={32} />
           <View style={{ width: sh(2) }} />
         </View>
         <View style={styles.chip}>
-          <PlainText accessibilityRole="header" style={text(14, 600, 'white')}>
+          <AppText preset="title" accessibilityRole="header">
             {config.title}
-          </PlainText>
+          </AppText>
         </View>
         <View style={{ height: sh(2) }} />
         <View style={styles.fill}>
           <ListArea request={request} config={config} />
         </View>
-      </SafeAreaView>
+      </PageSafeArea>
       {config.backButton ? <BackButton /> : null}
     </View>
   );
@@ -214,14 +209,19 @@ const styles = StyleSheet.create({
   // The header canvas is as large as the screen; a page given less room clips it.
   page: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
-  pictureRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 15, marginRight: 15 },
+  pictureRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: spacing.xl,
+    marginRight: spacing.xl,
+  },
   chip: {
     alignSelf: 'flex-start',
-    marginLeft: 40,
+    marginLeft: spacing.xxxl,
     backgroundColor: colors.accent,
     borderRadius: 10,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.l,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.accent },

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, type ColorName } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
-import { useTextStyle } from '@/theme/text';
+import { spacing } from '@/theme/spacing';
+
+import { AppText } from './app_text';
 
 export interface SummaryCardProps {
   badgeColor: ColorName;
@@ -19,7 +21,6 @@ export interface SummaryCardProps {
 /** A white card: a coloured square badge with a white icon, then the value above its label. */
 export function SummaryCard({ badgeColor, icon, value, label, width }: SummaryCardProps) {
   const { sh } = useScreen();
-  const text = useTextStyle();
   return (
     <View style={[styles.card, { width }]} accessible accessibilityLabel={`${label}: ${value}`}>
       <View style={[styles.badge, { backgroundColor: colors[badgeColor] }]}>
@@ -28,8 +29,8 @@ export function SummaryCard({ badgeColor, icon, value, label, width }: SummaryCa
       </View>
       <View style={{ width: sh(1) }} />
       <View style={styles.texts}>
-        <Text style={text(12, 500)}>{value}</Text>
-        <Text style={text(8, 300)}>{label}</Text>
+        <AppText preset="value">{value}</AppText>
+        <AppText preset="caption">{label}</AppText>
       </View>
     </View>
   );
@@ -39,11 +40,11 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     borderRadius: 10,
-    padding: 20,
+    padding: spacing.xxl,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  badge: { borderRadius: 10, padding: 8 },
+  badge: { borderRadius: 10, padding: spacing.m },
   // A value may run into the card's right inner margin (it stays clear of the card's edge);
   // only a longer one wraps.
   texts: { flexShrink: 1, marginRight: -14 },

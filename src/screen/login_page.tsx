@@ -9,18 +9,19 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { IconButton, Surface, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { IconButton, Surface } from 'react-native-paper';
 
 import { useClientApi } from '@/api/client_api_context';
 import { signInTexts } from '@/api/sign_in_reply';
+import { AppText, usePresetStyle } from '@/components/app_text';
 import { MessageDialog } from '@/components/message_dialog';
+import { PageSafeArea } from '@/components/page_safe_area';
 import { RaisedButton } from '@/components/raised_button';
 import { SecretTextInput } from '@/components/secret_text_input';
 import { usePageStack } from '@/navigation';
 import { getSavedCredentials } from '@/session/session_store';
 import { colors } from '@/theme/colors';
-import { useTextStyle } from '@/theme/text';
+import { spacing } from '@/theme/spacing';
 
 import { RememberMeRow } from './login_page/remember_me_row';
 import { SmallProgress } from './login_page/small_progress';
@@ -37,9 +38,9 @@ interface Notice {
 function FieldBox({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View>
-      <Text variant="bodyMedium" style={styles.label}>
+      <AppText variant="bodyMedium" style={styles.label}>
         {label}
-      </Text>
+      </AppText>
       <View style={styles.box}>{children}</View>
     </View>
   );
@@ -49,7 +50,7 @@ function FieldBox({ label, children }: { label: string; children: ReactNode }) {
 export function LoginPage() {
   const api = useClientApi();
   const stack = usePageStack();
-  const text = useTextStyle();
+  const buttonLabel = usePresetStyle('button');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -105,7 +106,7 @@ export function LoginPage() {
 
   return (
     <View style={styles.page}>
-      <SafeAreaView style={styles.fill}>
+      <PageSafeArea style={styles.fill} room="screen">
         <KeyboardAvoidingView
           style={styles.fill}
           behavior={Platform.OS === 'web' ? undefined : 'padding'}
@@ -161,8 +162,8 @@ export function LoginPage() {
                   label="LOGIN"
                   onPress={pressLogin}
                   color={colors.mainButton}
-                  labelStyle={text(18, 400, 'white')}
-                  paddingHorizontal={15}
+                  labelStyle={buttonLabel}
+                  paddingHorizontal={spacing.xl}
                   radius={10}
                 />
                 {running > 0 ? (
@@ -174,7 +175,7 @@ export function LoginPage() {
             </Surface>
           </ScrollView>
         </KeyboardAvoidingView>
-      </SafeAreaView>
+      </PageSafeArea>
       <MessageDialog
         visible={notice !== null}
         title={notice?.title ?? ''}
@@ -188,16 +189,16 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
-  content: { padding: 20 },
+  content: { padding: spacing.xxl },
   illustration: { width: 320, maxWidth: '100%', aspectRatio: 320 / 240, alignSelf: 'center' },
-  card: { borderRadius: 20, padding: 20, backgroundColor: colors.loginCard },
-  label: { marginBottom: 5 },
-  box: { backgroundColor: colors.white, borderRadius: 10, padding: 6 },
+  card: { borderRadius: 20, padding: spacing.xxl, backgroundColor: colors.loginCard },
+  label: { marginBottom: spacing.xs },
+  box: { backgroundColor: colors.white, borderRadius: 10, padding: spacing.s },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     minHeight: 40,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.m,
     fontSize: 16,
     color: colors.text,
     borderWidth: 0,
@@ -205,7 +206,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
   eye: { margin: 0 },
-  gap: { height: 10 },
+  gap: { height: spacing.l },
   action: { alignSelf: 'center', justifyContent: 'center', alignItems: 'center' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,17 +2,17 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePresetStyle } from '@/components/app_text';
 import { ConfirmDialog } from '@/components/confirm_dialog';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shapeE } from '@/components/header_shapes';
+import { PageSafeArea } from '@/components/page_safe_area';
 import { RaisedButton } from '@/components/raised_button';
 import { usePageStack } from '@/navigation';
 import { hasConnection } from '@/platform/connectivity';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
-import { useTextStyle } from '@/theme/text';
 
 const logo = require('../../assets/images/logo.png') as number;
 
@@ -25,7 +25,7 @@ function RPSCustomPainter() {
 export function LoginSplash() {
   const stack = usePageStack();
   const { sh } = useScreen();
-  const text = useTextStyle();
+  const welcomeLabel = usePresetStyle('welcomeButton');
   const [loading, setLoading] = useState(false);
   const [confirmingExit, setConfirmingExit] = useState(false);
 
@@ -56,7 +56,7 @@ export function LoginSplash() {
   return (
     <View style={styles.page}>
       <RPSCustomPainter />
-      <SafeAreaView style={styles.column}>
+      <PageSafeArea style={styles.column} room="screen">
         <View style={{ height: sh(8) }} />
         <Image
           source={logo}
@@ -73,12 +73,12 @@ export function LoginSplash() {
               label="Login"
               onPress={welcomeAction}
               color={colors.mainButton}
-              labelStyle={text(24, 700, 'black')}
+              labelStyle={welcomeLabel}
               paddingHorizontal={35}
             />
           )}
         </View>
-      </SafeAreaView>
+      </PageSafeArea>
       <ConfirmDialog
         visible={confirmingExit}
         title="Please confirm exit"

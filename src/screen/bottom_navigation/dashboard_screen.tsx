@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { TouchableRipple, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { BackHandler, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useClientApi } from '@/api/client_api_context';
+import { AppText } from '@/components/app_text';
 import { assetAspectRatio } from '@/components/asset_aspect';
 import { ConfirmDialog } from '@/components/confirm_dialog';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shapeA } from '@/components/header_shapes';
+import { PageSafeArea } from '@/components/page_safe_area';
 import { ProfilePicture } from '@/components/profile_picture';
 import { showToast } from '@/components/toast';
 import { usePageStack, type PageName } from '@/navigation';
@@ -15,7 +16,7 @@ import { clearSession } from '@/session/session_store';
 import { useSessionUser } from '@/session/use_session_user';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
-import { useTextStyle } from '@/theme/text';
+import { spacing } from '@/theme/spacing';
 
 const images = {
   proposals: require('../../../assets/images/proposals.png') as number,
@@ -73,7 +74,6 @@ function ActionTile({ image, label, onPress }: ActionTileProps) {
 /** The "Log Out" tile: a white panel round an accent panel with the text and a power icon. */
 function LogOutTile({ onPress }: { onPress: () => void }) {
   const { sh } = useScreen();
-  const text = useTextStyle();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -83,12 +83,12 @@ function LogOutTile({ onPress }: { onPress: () => void }) {
       style={styles.logOutPanel}
     >
       <View style={styles.logOutInner}>
-        <Text style={text(10, 500)}>Log Out</Text>
+        <AppText preset="medium">Log Out</AppText>
         <Image
           source={images.powerButton}
           alt=""
           resizeMode="contain"
-          style={{ width: sh(6), height: sh(6), margin: 8 }}
+          style={{ width: sh(6), height: sh(6), margin: spacing.m }}
         />
       </View>
     </TouchableRipple>
@@ -128,8 +128,6 @@ export function DashboardScreen() {
   const stack = usePageStack();
   const signOut = useSignOut();
   const { sh } = useScreen();
-  const text = useTextStyle();
-  const theme = useTheme();
   const [asking, setAsking] = useState(false);
 
   // While the question is open, the back action answers it like "Cancel".
@@ -145,22 +143,24 @@ export function DashboardScreen() {
   const open = (page: PageName) => () => stack.push(page);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={styles.page}>
       <RPSCustomPainter />
-      <SafeAreaView style={styles.profileLayer} edges={['top', 'left', 'right']}>
+      <PageSafeArea style={styles.profileLayer} room="tab">
         <View style={styles.profileRow}>
           <ProfilePicture uri={user.profileImage} radius={30} ringRadius={34} />
           <View style={{ width: sh(2) }} />
           {/* A no-break space holds the line's height while no name is stored. */}
-          <Text style={[text(12, 600), styles.name]}>{user.userName ?? '\u00a0'}</Text>
+          <AppText preset="strong" style={styles.name}>
+            {user.userName ?? '\u00a0'}
+          </AppText>
         </View>
-      </SafeAreaView>
+      </PageSafeArea>
       <View style={styles.actions} pointerEvents="box-none">
         <View style={{ height: sh(14) }} />
         <View style={styles.titleRow}>
-          <Text style={text(15, 700)} accessibilityRole="header">
+          <AppText preset="heading" accessibilityRole="header">
             More Actions
-          </Text>
+          </AppText>
           <LogOutTile onPress={() => setAsking(true)} />
         </View>
         <View style={styles.tileRow}>
@@ -190,7 +190,7 @@ export function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden' },
+  page: { flex: 1, overflow: 'hidden', backgroundColor: colors.page },
   profileLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
   profileRow: {
     margin: 25,
@@ -202,25 +202,30 @@ const styles = StyleSheet.create({
   // Measured from the top of the page, not from the safe area.
   actions: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   titleRow: {
-    marginLeft: 20,
-    marginRight: 10,
-    marginBottom: 10,
+    marginLeft: spacing.xxl,
+    marginRight: spacing.l,
+    marginBottom: spacing.l,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-end',
   },
   tileRow: {
     marginHorizontal: TILE_ROW_MARGIN,
-    marginTop: 15,
+    marginTop: spacing.xl,
     flexDirection: 'row',
     justifyContent: 'space-around',
   },
   tile: { overflow: 'hidden' },
-  logOutPanel: { backgroundColor: colors.white, borderRadius: 10, padding: 4, overflow: 'hidden' },
+  logOutPanel: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: spacing.xxs,
+    overflow: 'hidden',
+  },
   logOutInner: {
     backgroundColor: colors.accent,
     borderRadius: 10,
-    padding: 10,
+    padding: spacing.l,
     alignItems: 'center',
   },
 });

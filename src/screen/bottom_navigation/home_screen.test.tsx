@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createClientApi } from '@/api/client_api';
@@ -254,8 +254,10 @@ describe('home tab failures', () => {
     renderHome(api);
 
     const notice = await screen.findByText(errorText);
-    // The list area's notices use the default text style, not the page's typeface.
-    expect(StyleSheet.flatten(notice.props.style as TextStyle)?.fontFamily).toBeUndefined();
+    // The list area's notices use the toolkit's default text style, not the page's typeface.
+    const noticeStyle = StyleSheet.flatten(notice.props.style as TextStyle);
+    expect(noticeStyle.fontFamily).toBe(MD3LightTheme.fonts.default.fontFamily);
+    expect(noticeStyle.fontFamily).not.toMatch(/Poppins/);
     expect(String(notice.props.children)).not.toContain('?');
     expect(String(notice.props.children)).not.toContain(DEMO_TOKEN);
     await settled();

@@ -1,13 +1,15 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from '@/api/failure';
 import type { CountReply } from '@/api/types';
 import { useClientRequest, type RequestState } from '@/api/use_client_request';
+import { AppText } from '@/components/app_text';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shapeB } from '@/components/header_shapes';
 import { dueAmountText, moneyText, ABSENT_VALUE } from '@/components/money_text';
+import { PageSafeArea } from '@/components/page_safe_area';
 import { ProfilePicture } from '@/components/profile_picture';
 import { ProjectCard } from '@/components/project_card';
 import { SummaryCard } from '@/components/summary_card';
@@ -15,7 +17,7 @@ import type { Project } from '@/models/get_projec_model';
 import { useSessionUser } from '@/session/use_session_user';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
-import { useTextStyle } from '@/theme/text';
+import { spacing } from '@/theme/spacing';
 
 import { greetingMessage } from './greeting';
 
@@ -81,7 +83,7 @@ function ProjectListArea({ request }: { request: RequestState<Project[]> }) {
   if (request.state === 'failed') {
     return (
       <View style={styles.notice}>
-        <Text>{`Error: ${failureText(request.error)}`}</Text>
+        <AppText>{`Error: ${failureText(request.error)}`}</AppText>
       </View>
     );
   }
@@ -97,7 +99,7 @@ function ProjectListArea({ request }: { request: RequestState<Project[]> }) {
   }
   return (
     <View style={styles.notice}>
-      <Text>No projects available</Text>
+      <AppText>No projects available</AppText>
     </View>
   );
 }
@@ -106,24 +108,24 @@ function ProjectListArea({ request }: { request: RequestState<Project[]> }) {
 export function HomeScreen() {
   const { user, projects, projectCount, totals } = useHomeValues();
   const { sh, width: windowWidth } = useScreen();
-  const text = useTextStyle();
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
   const rowWidth = windowWidth - 2 * PAGE_MARGIN - insets.left - insets.right;
   const cardWidth = Math.max(0, Math.min(sh(21.5), (rowWidth - CARD_GAP) / 2));
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={styles.page}>
       <RPSCustomPainter />
-      <SafeAreaView style={styles.column} edges={['top', 'left', 'right']}>
-        <Text style={text(12, 700)}>{greetingMessage()}</Text>
+      <PageSafeArea style={styles.column} room="tab">
+        <AppText preset="greeting">{greetingMessage()}</AppText>
         <View style={{ height: sh(2) }} />
         <View style={styles.picture}>
           <ProfilePicture uri={user.profileImage} radius={50} ringRadius={54} />
         </View>
         <View style={{ height: sh(1) }} />
         {/* A no-break space holds the line's height while no name is stored. */}
-        <Text style={[text(10, 500), styles.name]}>{user.userName ?? '\u00a0'}</Text>
+        <AppText preset="medium" style={styles.name}>
+          {user.userName ?? '\u00a0'}
+        </AppText>
         <View style={{ height: sh(2) }} />
         {/* A tab stop, so a keyboard can scroll it: nothing inside it takes focus. */}
         <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false} tabIndex={0}>
@@ -163,30 +165,32 @@ export function HomeScreen() {
           </View>
           <View style={{ height: sh(2) }} />
           <View style={styles.sectionBar} accessibilityRole="header">
-            <Text style={text(12, 600, 'white')}>Projects</Text>
+            <AppText preset="strong" color="white">
+              Projects
+            </AppText>
           </View>
           <View style={{ height: sh(2) }} />
           <ProjectListArea request={projects} />
         </ScrollView>
-      </SafeAreaView>
+      </PageSafeArea>
     </View>
   );
 }
 
-const PAGE_MARGIN = 20;
+const PAGE_MARGIN = spacing.xxl;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden' },
+  page: { flex: 1, overflow: 'hidden', backgroundColor: colors.page },
   column: { flex: 1, margin: PAGE_MARGIN },
-  picture: { marginLeft: 15 },
-  name: { marginLeft: 20 },
+  picture: { marginLeft: spacing.xl },
+  name: { marginLeft: spacing.xxl },
   scroll: { flex: 1 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   sectionBar: {
     backgroundColor: colors.accent,
     borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 20,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.xxl,
   },
   notice: { alignItems: 'center', justifyContent: 'center' },
 });

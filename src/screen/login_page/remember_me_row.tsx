@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
+
+import { AppText } from '@/components/app_text';
 
 import { colors } from '@/theme/colors';
 
@@ -27,9 +29,9 @@ export function RememberMeRow({ checked, onChange }: RememberMeRowProps) {
       style={styles.row}
     >
       <View style={styles.content}>
-        <Text variant="bodyLarge" style={styles.label}>
+        <AppText variant="bodyLarge" style={styles.label}>
           {REMEMBER_ME}
-        </Text>
+        </AppText>
         <View style={styles.box}>
           {checked ? <MaterialIcons name="check" size={16} color={colors.black} /> : null}
         </View>
