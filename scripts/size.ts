@@ -1,7 +1,7 @@
 /**
- * Builds the web export (when needed) and prints what it ships: the gzip size of the
- * JavaScript and the size of every font and image. Fails above the JavaScript budget or
- * when a font ships that the app does not draw with.
+ * Builds the web export (when needed) and prints what it ships, as sent: the JavaScript, the
+ * fonts and the images. Fails above the budget of any of them or when a font ships that the
+ * app does not draw with.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -9,7 +9,13 @@ import { gzipSync } from 'node:zlib';
 
 import { exportWeb } from './export_web';
 
-const JS_BUDGET_BYTES = 600 * 1024;
+// Each budget is what the build reaches plus a small margin, so growth is a decision.
+// JavaScript: 319 KB gzip (Paper imported component by component).
+const JS_BUDGET_BYTES = 340 * 1024;
+// Fonts: the five Latin WOFF2 Poppins weights (43 KB) and the MaterialIcons TTF (170 KB gzip).
+const FONT_BUDGET_BYTES = 225 * 1024;
+// Images: every density of the eight pictures, the favicon and the web app's icons: 418 KB.
+const IMAGE_BUDGET_BYTES = 470 * 1024;
 /** The fonts the app draws with: five Poppins weights and the MaterialIcons glyphs. */
 const FONTS_DRAWN = [
   /Poppins_300Light\./,
@@ -36,38 +42,40 @@ async function main(): Promise<number> {
   const fonts = all.filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
   const images = all.filter((f) => /\.(png|jpe?g|gif|svg|ico|webp)$/.test(f));
 
-  let jsRaw = 0;
-  let jsGzip = 0;
-  console.log('JavaScript:');
-  for (const file of js) {
+  // As sent: text kinds gzip-compressed (the server sends brotli, a little smaller still),
+  // WOFF2 and pictures as they are.
+  const sent = (file: string) => {
     const body = readFileSync(file);
-    const gz = gzipSync(body, { level: 9 }).length;
-    jsRaw += body.length;
-    jsGzip += gz;
-    console.log(`  ${relative(dir, file)}  ${kb(body.length)} raw, ${kb(gz)} gzip`);
+    return /\.(js|ttf|otf|svg|ico)$/.test(file) ? gzipSync(body, { level: 9 }).length : body.length;
+  };
+  const kinds = [
+    { name: 'JavaScript', files: js, budget: JS_BUDGET_BYTES },
+    { name: 'Fonts', files: fonts, budget: FONT_BUDGET_BYTES },
+    { name: 'Images (every density)', files: images, budget: IMAGE_BUDGET_BYTES },
+  ];
+  let failed = false;
+  for (const kind of kinds) {
+    console.log(`${kind.name}:`);
+    let total = 0;
+    for (const file of kind.files) {
+      const size = sent(file);
+      total += size;
+      console.log(`  ${relative(dir, file)}  ${kb(statSync(file).size)} raw, ${kb(size)} as sent`);
+    }
+    console.log(`  total ${kb(total)} as sent (budget ${kb(kind.budget)})`);
+    if (total > kind.budget) {
+      console.error(
+        `FAIL: ${kind.name}: ${kb(total)} as sent is over the ${kb(kind.budget)} budget`,
+      );
+      failed = true;
+    }
   }
-  console.log(`  total ${kb(jsRaw)} raw, ${kb(jsGzip)} gzip (budget ${kb(JS_BUDGET_BYTES)} gzip)`);
-
-  console.log('Fonts:');
-  const unused: string[] = [];
   for (const file of fonts) {
     const name = relative(dir, file);
-    console.log(`  ${name}  ${kb(statSync(file).size)}`);
-    if (!FONTS_DRAWN.some((pattern) => pattern.test(name))) unused.push(name);
-  }
-  console.log('Images:');
-  for (const file of images) console.log(`  ${relative(dir, file)}  ${kb(statSync(file).size)}`);
-
-  let failed = false;
-  if (jsGzip > JS_BUDGET_BYTES) {
-    console.error(
-      `FAIL: ${kb(jsGzip)} of gzipped JavaScript is over the ${kb(JS_BUDGET_BYTES)} budget`,
-    );
-    failed = true;
-  }
-  for (const name of unused) {
-    console.error(`FAIL: ships a font the app does not draw with: ${name}`);
-    failed = true;
+    if (!FONTS_DRAWN.some((pattern) => pattern.test(name))) {
+      console.error(`FAIL: ships a font the app does not draw with: ${name}`);
+      failed = true;
+    }
   }
   if (!failed) console.log('Size budget met.');
   return failed ? 1 : 0;
