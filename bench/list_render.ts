@@ -156,6 +156,9 @@ async function measure(
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 1,
+    // Requests are routed to a server on another port, which the page's policy would refuse
+    // as another origin.
+    bypassCSP: true,
   });
   try {
     await context.addInitScript(installProbe, clientIds.rich);

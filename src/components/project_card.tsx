@@ -20,7 +20,7 @@ export function dateText(date: string): string {
 export function ProjectCard({ project }: { project: Project }) {
   const { sh } = useScreen();
   return (
-    <View style={[styles.frame, { marginBottom: sh(2) }]}>
+    <View testID="project-card" style={[styles.frame, { marginBottom: sh(2) }]}>
       <View
         style={[
           styles.panel,
