@@ -80,4 +80,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // One order of imports everywhere: built-ins, packages, `@/` modules, then parent and
+    // sibling files, each group alphabetised and set apart by a blank line.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', ['sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
 ]);

@@ -2,6 +2,7 @@
 // and react-native-paper's community icon font is redirected (below).
 const { createHash } = require('crypto');
 const path = require('path');
+
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 

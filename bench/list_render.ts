@@ -14,11 +14,11 @@ import { parseArgs } from 'node:util';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { createClientApi } from '../src/api/client_api';
 import { chromiumPath } from '../scripts/chromium_path';
 import { exportWeb } from '../scripts/export_web';
 import { DEMO_TOKEN, clientIds } from '../server/config';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
+import { createClientApi } from '../src/api/client_api';
 
 const SIZES = [10, 10_000] as const;
 const GOAL_RATIO = 1.5;

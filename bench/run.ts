@@ -4,9 +4,9 @@
 //
 //   npm run bench            (node with --expose-gc, so each timed run starts after a full GC)
 
+import { generatedProjects, generatedTickets } from '../server/data';
 import { decodeListReply } from '../src/api/client_api';
 import { listOperations, type ListOperation } from '../src/api/operations';
-import { generatedProjects, generatedTickets } from '../server/data';
 
 const SIZES = [1_000, 20_000, 200_000];
 const ROUNDS: Record<number, number> = { 1_000: 201, 20_000: 101, 200_000: 21 };

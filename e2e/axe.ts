@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 import type * as Axe from 'axe-core';
-import { readFileSync } from 'node:fs';
 
 // Evaluated rather than added as a script tag: the app's Content-Security-Policy refuses
 // inline scripts, and the browser's own evaluation is not one.

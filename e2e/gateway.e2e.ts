@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { SESSION_COOKIE } from '../gateway/session_cookie';
-import { DEMO_PASSWORD, DEMO_TOKEN, clientIds, demoAccounts } from '../server/config';
 import { BUILDS } from '../scripts/export_web';
+import { DEMO_PASSWORD, DEMO_TOKEN, clientIds, demoAccounts } from '../server/config';
 
 import { expect, test } from './fixtures';
 

@@ -2,10 +2,10 @@ import { cpSync, rmSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, DEMO_TOKEN } from '../server/config';
-import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 import { buildWeb } from '../scripts/build_web';
 import { BUILDS } from '../scripts/export_web';
+import { DEMO_PASSWORD, DEMO_TOKEN } from '../server/config';
+import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 
 import { expect, test } from './fixtures';
 

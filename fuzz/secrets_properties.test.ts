@@ -2,9 +2,10 @@
 // under way: not a server message that echoes the request, not a record value, not a failure
 // text, in whatever form the server writes them.
 
-import * as fc from 'fast-check';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import * as fc from 'fast-check';
 import Toast from 'react-native-root-toast';
 
 import { createClientApi } from '@/api/client_api';

@@ -1,8 +1,8 @@
+import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from '../server/config';
+import { announcements, richClient } from '../server/data';
 import { createClientApi } from '../src/api/client_api';
 import { failureText } from '../src/api/failure';
 import type { ClientApi } from '../src/api/types';
-import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from '../server/config';
-import { announcements, richClient } from '../server/data';
 
 import { cookieStoreFetch } from './cookie_store_fetch';
 import { startLocalPair, type LocalPair } from './local_pair';

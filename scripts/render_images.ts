@@ -8,9 +8,10 @@
  * Text is rendered with the bundled Poppins TTFs only (system fonts are not
  * loaded), so the output is the same on every machine.
  */
-import { Resvg } from '@resvg/resvg-js';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
 
 const root = resolve(__dirname, '..');
 const srcDir = join(root, 'assets', 'images', 'src');

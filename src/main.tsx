@@ -7,14 +7,14 @@ import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appClientApi } from '@/app_client_api';
 import { ClientApiProvider } from '@/api/client_api_context';
 import { loadAppSettings } from '@/api/settings';
-import PaperIcon, { type PaperIconProps } from '@/components/paper_icon';
 import type { ClientApi } from '@/api/types';
+import { appClientApi } from '@/app_client_api';
+import PaperIcon, { type PaperIconProps } from '@/components/paper_icon';
 import { CsBottomNave } from '@/controller/bottom_nav';
-import { OfflineImagesPreload } from '@/platform/offline_images';
 import type { RootStackParamList } from '@/navigation';
+import { OfflineImagesPreload } from '@/platform/offline_images';
 import { AnnouncementScreen } from '@/screen/dashboard/announcement_screen';
 import { EstimateScreen } from '@/screen/dashboard/estimate_screen';
 import { PaymentScreen } from '@/screen/dashboard/payment_screen';

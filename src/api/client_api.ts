@@ -4,7 +4,6 @@
 // nothing from React Native.
 
 import { decodeList, isJsonObject, jsonType } from '@/models/fields';
-
 import { holdSecret } from '@/redaction/redact';
 
 import { AppException, failureText, redact, redactedFailure } from './failure';

@@ -1,4 +1,3 @@
-import type { RequestTimeLimits } from './time_limits';
 import type { Announcement } from '@/models/get_annoucement_model';
 import type { Estimate } from '@/models/get_estimate_model';
 import type { Invoice } from '@/models/get_invoice_model';
@@ -6,6 +5,8 @@ import type { Payment } from '@/models/get_payment_model';
 import type { Project } from '@/models/get_projec_model';
 import type { Proposal } from '@/models/get_proposals_model';
 import type { Ticket } from '@/models/get_tickets_model';
+
+import type { RequestTimeLimits } from './time_limits';
 
 /** What the sign-in page needs from the sign-in request: it runs its own steps on them. */
 export interface SignInReply {

@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import type { Project } from '@/models/get_projec_model';
+import { redact } from '@/redaction/redact';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
-import { redact } from '@/redaction/redact';
 
 import { AppText } from './app_text';
 

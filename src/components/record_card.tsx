@@ -3,8 +3,8 @@ import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-
 
 import { redact } from '@/redaction/redact';
 import { colors } from '@/theme/colors';
-import { useScreen } from '@/theme/screen';
 import type { ColorName } from '@/theme/colors';
+import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
 import { POPPINS_LINE_SPACING, type TextPresetName } from '@/theme/text';
 

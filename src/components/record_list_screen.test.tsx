@@ -1,9 +1,10 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -18,10 +19,10 @@ import { AnnouncementScreen } from '@/screen/dashboard/announcement_screen';
 import { EstimateScreen } from '@/screen/dashboard/estimate_screen';
 import { PaymentScreen } from '@/screen/dashboard/payment_screen';
 import { ProposalScreen } from '@/screen/dashboard/proposal_screen';
-import { colors } from '@/theme/colors';
 import { resetDevice } from '@/test_support/device';
-import { ScreenProvider } from '@/theme/screen';
+import { colors } from '@/theme/colors';
 import { paperTheme } from '@/theme/paper_theme';
+import { ScreenProvider } from '@/theme/screen';
 
 import { DEMO_TOKEN, clientIds } from '../../server/config';
 import { announcements, richClient, type JsonObject } from '../../server/data';

@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { DEMO_TOKEN, clientIds } from '../../server/config';
-import { startReferenceServer, type ReferenceServer } from '../../server/reference_server';
 import { createClientApi } from '@/api/client_api';
 import MyApp from '@/main';
 import type { StoreListing } from '@/platform/store_lookup';
 import { pressBack, resetDevice } from '@/test_support/device';
+
+import { DEMO_TOKEN, clientIds } from '../../server/config';
+import { startReferenceServer, type ReferenceServer } from '../../server/reference_server';
 
 // The device facilities behind the upgrade check: the installed version and the store.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));

@@ -1,3 +1,6 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createNavigationContainerRef,
@@ -6,8 +9,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Text, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -20,8 +21,8 @@ import type { RootStackParamList } from '@/navigation';
 import { log } from '@/platform/log';
 import { resetDevice, secureItems } from '@/test_support/device';
 import { colors } from '@/theme/colors';
-import { ScreenProvider } from '@/theme/screen';
 import { paperTheme } from '@/theme/paper_theme';
+import { ScreenProvider } from '@/theme/screen';
 
 import { DEMO_PASSWORD, DEMO_TOKEN } from '../../server/config';
 import { startReferenceServer, type ReferenceServer } from '../../server/reference_server';

@@ -11,8 +11,8 @@ import type { ClientApi } from '@/api/types';
 import { ABSENT_VALUE } from '@/components/money_text';
 import { log } from '@/platform/log';
 import { resetDevice } from '@/test_support/device';
-import { ScreenProvider } from '@/theme/screen';
 import { paperTheme } from '@/theme/paper_theme';
+import { ScreenProvider } from '@/theme/screen';
 
 import { DEMO_TOKEN, clientIds } from '../../../server/config';
 import { startReferenceServer, type ReferenceServer } from '../../../server/reference_server';

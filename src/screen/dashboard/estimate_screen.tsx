@@ -1,6 +1,6 @@
+import { estimateAmountText } from '@/components/estimate_amount';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shapeD } from '@/components/header_shapes';
-import { estimateAmountText } from '@/components/estimate_amount';
 import { plain, strong } from '@/components/record_card';
 import { RecordListScreen, type RecordListConfig } from '@/components/record_list_screen';
 import type { Estimate } from '@/models/get_estimate_model';

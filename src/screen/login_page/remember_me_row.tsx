@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppText } from '@/components/app_text';
-
 import { colors } from '@/theme/colors';
 
 export interface RememberMeRowProps {
