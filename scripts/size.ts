@@ -23,7 +23,6 @@ const FONTS_DRAWN = [
   /Poppins_500Medium\./,
   /Poppins_600SemiBold\./,
   /Poppins_700Bold\./,
-  /MaterialIcons\./,
 ];
 
 function files(dir: string): string[] {

@@ -8,6 +8,7 @@ import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from './config';
 import {
   announcements,
   emptyClient,
+  longTextClient,
   generatedAnnouncements,
   generatedClient,
   profiles,
@@ -48,6 +49,7 @@ export function addClientApiRoutes(
   const announcementList = scale === undefined ? announcements : generatedAnnouncements(scale);
 
   function dataFor(clientId: string): ClientData {
+    if (clientId === clientIds.longTexts && scale === undefined) return longTextClient;
     if (!demoClientIds.has(clientId)) return emptyClient;
     if (scale === undefined) return richClient;
     let data = generated.get(clientId);

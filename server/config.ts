@@ -17,6 +17,7 @@ export const DEMO_PASSWORD = 'demo1234';
 export const clientIds = {
   rich: '7',
   empty: '8',
+  longTexts: '10',
 } as const;
 
 /**
@@ -73,6 +74,11 @@ export const demoAccounts: DemoAccount[] = [
     email: 'empty@velmo.test',
     password: DEMO_PASSWORD,
     description: 'a new client: every list empty, counts "0", no last name, no picture',
+  },
+  {
+    email: 'long@velmo.test',
+    password: DEMO_PASSWORD,
+    description: 'a client whose name, records and amounts are all very long texts',
   },
   {
     email: 'staff@velmo.test',

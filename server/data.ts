@@ -230,6 +230,93 @@ export const richClient: ClientData = {
   })),
 };
 
+const LONG_TITLE =
+  'Complete redesign of the international booking platform, including the partner portal, ' +
+  'the newsletter templates and the accessibility review of every public page';
+const LONG_NOTE =
+  'Includes https://portal.velmo.test/projects/international-booking-platform/phase-two ' +
+  'and a second review round before the launch in all eleven markets';
+
+/** A client whose every text is long: names, titles, notes, ids and amounts. */
+export const longTextClient: ClientData = {
+  projects: [
+    project({
+      id: '123456789012',
+      title: LONG_TITLE,
+      start_date: '2025-01-15',
+      deadline: '2026-12-31',
+      created_date: '2025-01-10',
+      status: 'waiting_for_the_client_to_approve_the_second_draft',
+    }),
+    project({
+      id: '123456789013',
+      title: 'Hosting',
+      start_date: '2025-02-01',
+      deadline: '2025-02-28',
+      created_date: '2025-01-28',
+      status: 'open',
+    }),
+  ],
+  projectCount: '1234567',
+  invoiceTotal: '98,765,432.10',
+  totalPayments: '12,345,678.90',
+  dueAmount: 86419753.2,
+  invoices: [
+    {
+      id: '987654',
+      type: 'invoice',
+      client_id: clientIds.longTexts,
+      project_id: '123456789012',
+      bill_date: '2025-02-01',
+      due_date: '2025-03-03',
+      note: LONG_NOTE,
+      status: 'partially_paid_awaiting_bank_transfer',
+      invoice_total: '98,765,432.10',
+      invoice_subtotal: '87,654,321.09',
+      display_id: 'INV-2025-INTERNATIONAL-000987654',
+    },
+  ],
+  tickets: [
+    ticket({
+      id: '5555555',
+      client_id: clientIds.longTexts,
+      title: LONG_TITLE,
+      created_at: '2025-03-10 09:12:44',
+      status: 'waiting_for_the_client_to_answer',
+      last_activity_at: '2025-03-12 16:40:02',
+    }),
+  ],
+  estimates: [
+    {
+      id: '7777777',
+      estimate_date: '2025-01-05',
+      valid_until: '2025-02-05',
+      note: LONG_NOTE,
+      status: 'sent_to_the_client_for_a_second_review',
+      total_value: '98765432.10',
+    },
+  ],
+  payments: [
+    {
+      id: '8888888',
+      amount: '12,345,678.90',
+      payment_date: '2024-12-18',
+      invoice_id: '987654',
+      project_name: LONG_TITLE,
+    },
+  ],
+  proposals: [
+    {
+      id: '9999999',
+      client_id: clientIds.longTexts,
+      proposal_date: '2025-03-08',
+      valid_until: '2025-04-08',
+      note: LONG_NOTE,
+      status: 'accepted_with_changes_to_the_second_phase',
+    },
+  ],
+};
+
 export const emptyClient: ClientData = {
   projects: [],
   projectCount: '0',
@@ -260,8 +347,10 @@ export const announcements: JsonObject[] = [
   },
   {
     id: '3',
-    title: 'Planned maintenance',
-    description: 'Hosting maintenance on Saturday 8 March, 22:00-23:00 CET.',
+    title: 'Planned maintenance of the client portal, the booking system and every site we host',
+    description:
+      'Hosting maintenance on Saturday 8 March, 22:00-23:00 CET; progress is posted at ' +
+      'https://status.velmo.test/maintenance/2025-03-08-weekend-window-for-every-service.',
     start_date: '2025-03-03',
     end_date: '2025-03-09',
   },
@@ -437,6 +526,15 @@ export const profiles = new Map<string, Profile>([
     },
   ],
   ['empty@velmo.test', { userType: 'client', id: clientIds.empty, firstName: 'Jonas' }],
+  [
+    'long@velmo.test',
+    {
+      userType: 'client',
+      id: clientIds.longTexts,
+      firstName: 'Maximiliane Alexandra Theodora',
+      lastName: 'Featherstonehaugh-Montgomery-Wolfeschlegelsteinhausen',
+    },
+  ],
   ['staff@velmo.test', { userType: 'staff', id: '2', firstName: 'Lena', lastName: 'Brandt' }],
   [
     'refused@velmo.test',

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { loadAppSettings } from '@/api/settings';
 import type { ClientApi } from '@/api/types';
 import { appClientApi } from '@/app_client_api';
 import PaperIcon, { type PaperIconProps } from '@/components/paper_icon';
+import { SignedInOnly } from '@/components/signed_in_only';
 import { CsBottomNave } from '@/controller/bottom_nav';
 import type { RootStackParamList } from '@/navigation';
 import { OfflineImagesPreload } from '@/platform/offline_images';
@@ -27,6 +28,7 @@ import { poppinsFonts } from '@/theme/fonts';
 import { FontsReadyContext } from '@/theme/fonts_ready';
 import { paperTheme } from '@/theme/paper_theme';
 import { ScreenProvider } from '@/theme/screen';
+import { appLinking } from '@/web_history';
 
 /** The root's fixed settings; the title is the build's APP_NAME. */
 export const appSettings = {
@@ -42,6 +44,11 @@ const paperSettings = {
   icon: (props: PaperIconProps) => <PaperIcon {...props} />,
 };
 
+/** The pages only a signed-in client may see. */
+const signedInLayout = ({ children }: { children: ReactNode }) => (
+  <SignedInOnly>{children}</SignedInOnly>
+);
+
 export interface MyAppProps {
   /** The client API the pages talk to; the build's own unless a test hands another. */
   clientApi?: ClientApi;
@@ -52,6 +59,7 @@ export default function MyApp({ clientApi }: MyAppProps) {
   // The first page, the splash, shows no text: it draws at once and waits for the fonts itself.
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
   const api = useMemo(() => clientApi ?? appClientApi(), [clientApi]);
+  const linking = useMemo(() => appLinking(), []);
   return (
     <FontsReadyContext.Provider value={fontsLoaded || fontError !== null}>
       <SafeAreaProvider>
@@ -62,6 +70,7 @@ export default function MyApp({ clientApi }: MyAppProps) {
               <ClientApiProvider api={api}>
                 <NavigationContainer
                   documentTitle={{ formatter: () => appSettings.title }}
+                  linking={linking}
                   theme={undefined}
                 >
                   <StatusBar style="dark" />
@@ -74,11 +83,13 @@ export default function MyApp({ clientApi }: MyAppProps) {
                     <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
                     <Stack.Screen name="LoginSplash" component={LoginSplash} />
                     <Stack.Screen name="LoginPage" component={LoginPage} />
-                    <Stack.Screen name="CsBottomNave" component={CsBottomNave} />
-                    <Stack.Screen name="AnnouncementScreen" component={AnnouncementScreen} />
-                    <Stack.Screen name="EstimateScreen" component={EstimateScreen} />
-                    <Stack.Screen name="PaymentScreen" component={PaymentScreen} />
-                    <Stack.Screen name="ProposalScreen" component={ProposalScreen} />
+                    <Stack.Group screenLayout={signedInLayout}>
+                      <Stack.Screen name="CsBottomNave" component={CsBottomNave} />
+                      <Stack.Screen name="AnnouncementScreen" component={AnnouncementScreen} />
+                      <Stack.Screen name="EstimateScreen" component={EstimateScreen} />
+                      <Stack.Screen name="PaymentScreen" component={PaymentScreen} />
+                      <Stack.Screen name="ProposalScreen" component={ProposalScreen} />
+                    </Stack.Group>
                   </Stack.Navigator>
                 </NavigationContainer>
               </ClientApiProvider>

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Icon, type GlyphName } from './icon/icon';
 
 /** Paper names its built-in glyphs after the community icon set; these are their twins. */
-const paperToMaterial: Record<string, MaterialIconName> = {
+const paperToGlyph: Record<string, GlyphName> = {
   'checkbox-marked': 'check-box',
   'checkbox-blank-outline': 'check-box-outline-blank',
   'minus-box': 'indeterminate-check-box',
@@ -14,21 +13,27 @@ const paperToMaterial: Record<string, MaterialIconName> = {
   'chevron-left': 'chevron-left',
   'chevron-right': 'chevron-right',
   'menu-down': 'arrow-drop-down',
-  'close-circle-outline': 'highlight-off',
+  'close-circle-outline': 'cancel',
+  close: 'close',
   magnify: 'search',
   eye: 'visibility',
   'eye-off': 'visibility-off',
+  check: 'check',
 };
 
-export interface PaperIconProps extends Omit<ComponentProps<typeof MaterialIcons>, 'name'> {
+export interface PaperIconProps {
   name: string;
+  size: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
- * Draws Paper's glyphs with MaterialIcons, the one icon font the app ships, so the much
- * larger community icon font stays out of the build.
+ * Draws Paper's glyphs with the app's own vector glyphs, so no icon font enters the build.
+ * A name the app has no glyph for keeps its square empty rather than showing a wrong one.
  */
-export default function PaperIcon({ name, ...rest }: PaperIconProps) {
-  const mapped = paperToMaterial[name] ?? (name as MaterialIconName);
-  return <MaterialIcons name={mapped} {...rest} />;
+export default function PaperIcon({ name, size, color = 'black', style }: PaperIconProps) {
+  const glyph = paperToGlyph[name];
+  if (glyph === undefined) return <View style={[{ width: size, height: size }, style]} />;
+  return <Icon name={glyph} size={size} color={color} style={style} />;
 }

@@ -42,8 +42,8 @@ const LOOKS: Record<CardTextStyle, { preset: TextPresetName; color?: ColorName }
   plainRed: { preset: 'plain', color: 'dueRed' },
 };
 
-// A fixed line height, also kept by an empty text, makes every card of a list equally tall,
-// so the list can place cards it has not built.
+// Poppins' own line spacing; an empty text keeps one line's height, so a card's layout does
+// not depend on which fields happen to be empty.
 function withLine(style: TextStyle): TextStyle {
   const lineHeight = (style.fontSize ?? 0) * POPPINS_LINE_SPACING;
   return { ...style, lineHeight, minHeight: lineHeight };
@@ -68,11 +68,10 @@ function CardLine({
   looks: Record<CardTextStyle, TextStyle>;
   align?: 'right';
 }) {
-  // One line at its natural width; a line wider than the card ends in an ellipsis.
+  // Every character is shown: a line wider than its room wraps and the card grows.
   return (
     <AppText
       {...LOOKS[line.style]}
-      numberOfLines={1}
       style={[looks[line.style], styles.shrink, align === 'right' && styles.right]}
     >
       {line.text}
@@ -156,16 +155,18 @@ const styles = StyleSheet.create({
   space: { padding: spacing.xl },
   frame: { backgroundColor: colors.accent, borderRadius: 10 },
   panel: { backgroundColor: colors.white, borderRadius: 10, padding: spacing.m },
+  // A pair too wide for one line puts its right text on a line of its own, at the right.
   pair: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
-    gap: spacing.m,
+    columnGap: spacing.m,
   },
   divider: { justifyContent: 'center' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.accent },
   centred: { flexDirection: 'row', justifyContent: 'center' },
   left: { flexDirection: 'row' },
   shrink: { flexShrink: 1 },
-  right: { textAlign: 'right' },
+  right: { textAlign: 'right', marginLeft: 'auto' },
 });

@@ -1,13 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
-import {
-  FlatList,
-  Platform,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, type ComponentType, type ReactElement } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 
 import type { ClientApi } from '@/api/types';
@@ -19,6 +11,7 @@ import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
 
 import { AppText } from './app_text';
+import { Icon } from './icon/icon';
 import { PageSafeArea } from './page_safe_area';
 import { ProfilePicture } from './profile_picture';
 import { RecordCard, type CardLines } from './record_card';
@@ -61,39 +54,26 @@ function listRequest<T>(
 }
 
 /**
- * A list of record cards that builds only the cards in or near the visible window. Every card
- * of a list is equally tall (single lines of fixed height), so once the first card has been
- * measured the list can place any card without building those before it, and a jump or
- * fling to the end of a long list lands there at once.
+ * A list of record cards that builds only the cards in or near the visible window. Cards
+ * differ in height (long texts wrap), so the list measures the cards it builds and estimates
+ * the rest; a jump or fling to the end of a long list still lands there.
  */
 function RecordCards<T>({
   records,
   card,
+  footerHeight,
+  header,
 }: {
   records: readonly T[];
   card: (record: T) => CardLines;
+  /** What scrolls above the first card, on a window too short to keep it fixed. */
+  header?: ReactElement;
+  /** Room kept free below the last card, so nothing floating hides it. */
+  footerHeight: number;
 }) {
-  const [cardHeight, setCardHeight] = useState<number>();
-  const measureFirst = useCallback((event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
-    if (height > 0) setCardHeight(height);
-  }, []);
   const renderItem: ListRenderItem<T> = useCallback(
-    ({ item, index }) => (
-      <RecordCard lines={card(item)} onLayout={index === 0 ? measureFirst : undefined} />
-    ),
-    [card, measureFirst],
-  );
-  const getItemLayout = useMemo(
-    () =>
-      cardHeight === undefined
-        ? undefined
-        : (_data: ArrayLike<T> | null | undefined, index: number) => ({
-            length: cardHeight,
-            offset: cardHeight * index,
-            index,
-          }),
-    [cardHeight],
+    ({ item }) => <RecordCard lines={card(item)} />,
+    [card],
   );
   return (
     <FlatList
@@ -102,11 +82,12 @@ function RecordCards<T>({
       data={records}
       renderItem={renderItem}
       keyExtractor={indexKey}
-      getItemLayout={getItemLayout}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
+      ListHeaderComponent={header}
+      ListFooterComponent={<View style={{ height: footerHeight }} />}
       // In the browser the list is a scrolling region of text only: a keyboard needs to be
       // able to focus it to scroll it.
       tabIndex={Platform.OS === 'web' ? 0 : undefined}
@@ -127,10 +108,20 @@ function Notice({ text }: { text: string }) {
 function ListArea<T>({
   request,
   config,
+  header,
 }: {
   request: RequestState<T[]>;
   config: RecordListConfig<T>;
+  header?: ReactElement;
 }) {
+  if (header && !(request.state === 'done' && request.value.length > 0)) {
+    return (
+      <View style={styles.fill}>
+        {header}
+        <ListArea request={request} config={config} />
+      </View>
+    );
+  }
   switch (request.state) {
     case 'pending':
       return (
@@ -142,17 +133,28 @@ function ListArea<T>({
       return <Notice text={config.failureText} />;
     case 'done':
       if (request.value.length > 0)
-        return <RecordCards records={request.value} card={config.card} />;
+        return (
+          <RecordCards
+            records={request.value}
+            card={config.card}
+            footerHeight={config.backButton ? BACK_BUTTON_ROOM : 0}
+            header={header}
+          />
+        );
       return <Notice text={config.emptyText} />;
     case 'none':
       return <Notice text={config.emptyText} />;
   }
 }
 
-// Drawn directly, so the glyph does not depend on which icon set Paper was given.
 const backArrow = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="arrow-back" size={size} color={color} />
+  <Icon name="arrow-back" size={size} color={color} />
 );
+
+const BACK_BUTTON_SIZE = 48;
+const BACK_BUTTON_MARGIN = 16;
+/** Below the last card of a pushed list: the back button's height and its margins. */
+const BACK_BUTTON_ROOM = BACK_BUTTON_SIZE + 2 * BACK_BUTTON_MARGIN;
 
 function BackButton() {
   const pages = usePageStack();
@@ -160,7 +162,7 @@ function BackButton() {
     <FAB
       icon={backArrow}
       color={colors.white}
-      customSize={48}
+      customSize={BACK_BUTTON_SIZE}
       style={styles.back}
       onPress={pages.pop}
       accessibilityLabel="Back"
@@ -179,25 +181,31 @@ export function RecordListScreen<T>({ config }: { config: RecordListConfig<T> })
   // shown nor logged.
   const request = useClientRequest(listRequest(config, session));
   const { user } = session;
-  const { sh } = useScreen();
+  const { sh, short } = useScreen();
   const { Painter } = config;
+  const header = (
+    <View>
+      <View style={styles.pictureRow}>
+        <ProfilePicture uri={user.profileImage} radius={30} ringRadius={32} />
+        <View style={{ width: sh(2) }} />
+      </View>
+      <View style={styles.chip}>
+        <AppText preset="title" accessibilityRole="header">
+          {config.title}
+        </AppText>
+      </View>
+      <View style={{ height: sh(2) }} />
+    </View>
+  );
   return (
     <View style={styles.page}>
       <Painter />
       {/* The pushed lists fill the screen; the tab lists sit above the main shell's bar. */}
       <PageSafeArea style={styles.fill} room={config.backButton ? 'screen' : 'tab'}>
-        <View style={styles.pictureRow}>
-          <ProfilePicture uri={user.profileImage} radius={30} ringRadius={32} />
-          <View style={{ width: sh(2) }} />
-        </View>
-        <View style={styles.chip}>
-          <AppText preset="title" accessibilityRole="header">
-            {config.title}
-          </AppText>
-        </View>
-        <View style={{ height: sh(2) }} />
+        {/* On a window too short to keep them fixed, the picture and title scroll too. */}
+        {short ? null : header}
         <View style={styles.fill}>
-          <ListArea request={request} config={config} />
+          <ListArea request={request} config={config} header={short ? header : undefined} />
         </View>
       </PageSafeArea>
       {config.backButton ? <BackButton /> : null}
@@ -224,5 +232,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.l,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.accent },
+  back: {
+    position: 'absolute',
+    right: BACK_BUTTON_MARGIN,
+    bottom: BACK_BUTTON_MARGIN,
+    backgroundColor: colors.accent,
+  },
 });

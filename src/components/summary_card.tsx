@@ -1,16 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { Icon, type GlyphName } from '@/components/icon/icon';
 import { colors, type ColorName } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
 
-import { AppText } from './app_text';
+import { AppText, usePresetStyle } from './app_text';
 
 export interface SummaryCardProps {
   badgeColor: ColorName;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: GlyphName;
   /** The value line, already written out (e.g. "$150.0"). */
   value: string;
   label: string;
@@ -18,18 +18,40 @@ export interface SummaryCardProps {
   width: number;
 }
 
-/** A white card: a coloured square badge with a white icon, then the value above its label. */
+/** Poppins' line spacing: a value taller than this many lines has wrapped. */
+const ONE_LINE = 1.8;
+
+/**
+ * A white card: a coloured square badge with a white icon, then the value above its label.
+ * A value never breaks in the middle (a broken amount reads as two): when it does not fit
+ * beside the badge, the texts move below it and the card grows.
+ */
 export function SummaryCard({ badgeColor, icon, value, label, width }: SummaryCardProps) {
   const { sh } = useScreen();
+  const valueSize = usePresetStyle('value').fontSize ?? 0;
+  // Which value at which width did not fit beside the badge; a new value or width tries again.
+  const [stackedFor, setStackedFor] = useState<string>();
+  const layoutKey = `${value}@${width}@${valueSize}`;
+  const stacked = stackedFor === layoutKey;
+  const onValueLayout = (event: LayoutChangeEvent) => {
+    if (!stacked && event.nativeEvent.layout.height > valueSize * ONE_LINE) {
+      setStackedFor(layoutKey);
+    }
+  };
   return (
-    <View style={[styles.card, { width }]} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={[styles.card, stacked && styles.stacked, { width }]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <View style={[styles.badge, { backgroundColor: colors[badgeColor] }]}>
-        {/* Decoration: the icon font's glyph would be read out as a meaningless character. */}
-        <MaterialIcons name={icon} size={sh(4)} color={colors.white} aria-hidden />
+        <Icon name={icon} size={sh(4)} color={colors.white} />
       </View>
-      <View style={{ width: sh(1) }} />
-      <View style={styles.texts}>
-        <AppText preset="value">{value}</AppText>
+      <View style={stacked ? { height: sh(1) } : { width: sh(1) }} />
+      <View style={stacked ? styles.textsBelow : styles.texts}>
+        <AppText preset="value" onLayout={onValueLayout}>
+          {value}
+        </AppText>
         <AppText preset="caption">{label}</AppText>
       </View>
     </View>
@@ -44,8 +66,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start' },
   badge: { borderRadius: 10, padding: spacing.m },
-  // A value may run into the card's right inner margin (it stays clear of the card's edge);
-  // only a longer one wraps.
+  // A value may run into the card's right inner margin (it stays clear of the card's edge).
   texts: { flexShrink: 1, marginRight: -14 },
+  textsBelow: { alignSelf: 'stretch', marginRight: -14 },
 });

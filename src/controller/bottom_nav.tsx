@@ -21,8 +21,8 @@ interface Tab extends CurvedBarItem {
 const tabs: readonly Tab[] = [
   { page: HomeScreen, icon: 'home', label: 'Home' },
   { page: InvoiceScreen, icon: 'checklist-rtl', label: 'Invoices' },
-  { page: TicketsScreen, icon: 'data-exploration', label: 'Tickets' },
-  { page: DashboardScreen, icon: 'data-saver-off', label: 'More Actions' },
+  { page: TicketsScreen, icon: 'data-exploration-outlined', label: 'Tickets' },
+  { page: DashboardScreen, icon: 'data-saver-off-outlined', label: 'More Actions' },
 ];
 
 /**

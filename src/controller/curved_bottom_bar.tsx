@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { Icon, type GlyphName } from '@/components/icon/icon';
 import { colors } from '@/theme/colors';
 import { BOTTOM_BAR_HEIGHT } from '@/theme/layout';
 import { useScreen } from '@/theme/screen';
 
 export interface CurvedBarItem {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: GlyphName;
   /** What a screen reader calls the item; the bar shows no text. */
   label: string;
 }
@@ -113,7 +113,7 @@ export function CurvedBottomBar({ items, index, onTap }: CurvedBottomBarProps) {
               onPress={() => onTap(i)}
             >
               {/* The selected item's icon rides in the raised circle instead. */}
-              <MaterialIcons
+              <Icon
                 name={item.icon}
                 size={ICON_SIZE}
                 color={colors.white}
@@ -127,7 +127,7 @@ export function CurvedBottomBar({ items, index, onTap }: CurvedBottomBarProps) {
           pointerEvents="none"
           aria-hidden
         >
-          <MaterialIcons name={items[index].icon} size={ICON_SIZE} color={colors.white} />
+          <Icon name={items[index].icon} size={ICON_SIZE} color={colors.white} />
         </Animated.View>
       </View>
       <View style={[styles.inset, { height: bottom }]} />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -14,6 +13,7 @@ import { IconButton, Surface } from 'react-native-paper';
 import { useClientApi } from '@/api/client_api_context';
 import { signInTexts } from '@/api/sign_in_reply';
 import { AppText, usePresetStyle } from '@/components/app_text';
+import { Icon } from '@/components/icon/icon';
 import { MessageDialog } from '@/components/message_dialog';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { RaisedButton } from '@/components/raised_button';
@@ -143,7 +143,7 @@ export function LoginPage() {
                   />
                   <IconButton
                     icon={({ size, color }) => (
-                      <MaterialIcons
+                      <Icon
                         name={passwordHidden ? 'visibility-off' : 'visibility'}
                         size={size}
                         color={color}

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { BackHandler, Image, StyleSheet, View } from 'react-native';
+import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { usePresetStyle } from '@/components/app_text';
@@ -55,30 +55,33 @@ export function LoginSplash() {
 
   return (
     <View style={styles.page}>
-      <RPSCustomPainter />
-      <PageSafeArea style={styles.column} room="screen">
-        <View style={{ height: sh(8) }} />
-        <Image
-          source={logo}
-          accessibilityLabel="velmo client app"
-          resizeMode="contain"
-          style={{ height: sh(50), width: '100%' }}
-        />
-        <View style={{ height: sh(20) }} />
-        <View style={styles.action}>
-          {loading ? (
-            <ActivityIndicator color={colors.white} accessibilityLabel="Loading" />
-          ) : (
-            <RaisedButton
-              label="Login"
-              onPress={welcomeAction}
-              color={colors.mainButton}
-              labelStyle={welcomeLabel}
-              paddingHorizontal={35}
-            />
-          )}
-        </View>
-      </PageSafeArea>
+      {/* On a window too short for it (landscape), the page scrolls, waves and all. */}
+      <ScrollView style={styles.column} contentContainerStyle={styles.grow}>
+        <RPSCustomPainter />
+        <PageSafeArea style={styles.column} room="screen">
+          <View style={{ height: sh(8) }} />
+          <Image
+            source={logo}
+            accessibilityLabel="velmo client app"
+            resizeMode="contain"
+            style={{ height: sh(50), width: '100%' }}
+          />
+          <View style={{ height: sh(20) }} />
+          <View style={styles.action}>
+            {loading ? (
+              <ActivityIndicator color={colors.white} accessibilityLabel="Loading" />
+            ) : (
+              <RaisedButton
+                label="Login"
+                onPress={welcomeAction}
+                color={colors.mainButton}
+                labelStyle={welcomeLabel}
+                paddingHorizontal={35}
+              />
+            )}
+          </View>
+        </PageSafeArea>
+      </ScrollView>
       <ConfirmDialog
         visible={confirmingExit}
         title="Please confirm exit"
@@ -96,5 +99,6 @@ export function LoginSplash() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   column: { flex: 1 },
+  grow: { flexGrow: 1 },
   action: { alignItems: 'center' },
 });

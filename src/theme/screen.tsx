@@ -10,11 +10,19 @@ import { colors } from './colors';
  */
 export const PHONE_COLUMN_MAX_WIDTH = 480;
 
+/**
+ * The least height-to-width ratio sizes are taken from. A window shorter than that (landscape,
+ * a short desktop window) sizes its pages as a phone in portrait would, and they scroll.
+ */
+export const MIN_SIZING_ASPECT = 1.6;
+
 export interface ScreenSize {
   /** The app's column: the window's width, or the phone-width column on a wider window. */
   width: number;
-  /** The window's height. */
+  /** The height sizes are taken from: the window's, or a phone's for a window too short. */
   height: number;
+  /** Whether the window is shorter than the height sizes are taken from. */
+  short: boolean;
   /** N percent of the recorded screen height, in points. */
   sh: (percent: number) => number;
   /** N scaled points (the unit of every text size): N x width / 300. */
@@ -29,10 +37,11 @@ export interface PageRoom {
 
 export function makeScreenSize(windowWidth: number, windowHeight: number): ScreenSize {
   const width = Math.min(windowWidth, PHONE_COLUMN_MAX_WIDTH);
-  const height = windowHeight;
+  const height = Math.max(windowHeight, Math.round(width * MIN_SIZING_ASPECT));
   return {
     width,
     height,
+    short: height > windowHeight,
     sh: (percent) => (percent / 100) * height,
     sp: (points) => (points * width) / 300,
   };
@@ -46,8 +55,9 @@ const RoomContext = createContext<PageRoom | null>(null);
  * centred on a window wider than a phone. Dialogs and toasts drawn inside stay in it.
  */
 export function ScreenProvider({ children }: { children: ReactNode }) {
-  const window = useWindowDimensions();
-  const value = useMemo(() => makeScreenSize(window.width, window.height), [window]);
+  const windowSize = useWindowDimensions();
+  const value = useMemo(() => makeScreenSize(windowSize.width, windowSize.height), [windowSize]);
+  // The screen a page is drawn for: on a window too short for it, the page scrolls over it.
   const room = useMemo(() => ({ width: value.width, height: value.height }), [value]);
   return (
     <ScreenContext.Provider value={value}>

@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  BackHandler,
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useClientApi } from '@/api/client_api_context';
@@ -129,6 +136,8 @@ export function DashboardScreen() {
   const signOut = useSignOut();
   const { sh } = useScreen();
   const [asking, setAsking] = useState(false);
+  // Where the picture row ends: the title never starts above it on a short screen.
+  const [profileBottom, setProfileBottom] = useState(0);
 
   // While the question is open, the back action answers it like "Cancel".
   useEffect(() => {
@@ -144,38 +153,54 @@ export function DashboardScreen() {
 
   return (
     <View style={styles.page}>
-      <RPSCustomPainter />
-      <PageSafeArea style={styles.profileLayer} room="tab">
-        <View style={styles.profileRow}>
-          <ProfilePicture uri={user.profileImage} radius={30} ringRadius={34} />
-          <View style={{ width: sh(2) }} />
-          {/* A no-break space holds the line's height while no name is stored. */}
-          <AppText preset="strong" style={styles.name}>
-            {user.userName ?? '\u00a0'}
-          </AppText>
+      {/* Scrolls, shape and all, where the page is taller than the room above the bar. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <RPSCustomPainter />
+        <View
+          style={styles.profileLayer}
+          onLayout={(event) => setProfileBottom(event.nativeEvent.layout.height)}
+        >
+          <PageSafeArea room="tab">
+            <View style={styles.profileRow}>
+              <ProfilePicture uri={user.profileImage} radius={30} ringRadius={34} />
+              <View style={{ width: sh(2) }} />
+              {/* A no-break space holds the line's height while no name is stored. */}
+              <AppText preset="strong" style={styles.name}>
+                {user.userName ?? '\u00a0'}
+              </AppText>
+            </View>
+          </PageSafeArea>
         </View>
-      </PageSafeArea>
-      <View style={styles.actions} pointerEvents="box-none">
-        <View style={{ height: sh(14) }} />
-        <View style={styles.titleRow}>
-          <AppText preset="heading" accessibilityRole="header">
-            More Actions
-          </AppText>
-          <LogOutTile onPress={() => setAsking(true)} />
+        <View pointerEvents="box-none">
+          <View style={{ height: Math.max(sh(14), profileBottom) }} />
+          <View style={styles.titleRow}>
+            <AppText preset="heading" accessibilityRole="header">
+              More Actions
+            </AppText>
+            <LogOutTile onPress={() => setAsking(true)} />
+          </View>
+          <View style={styles.tileRow}>
+            <ActionTile
+              image={images.proposals}
+              label="Proposals"
+              onPress={open('ProposalScreen')}
+            />
+            <ActionTile image={images.payments} label="Payments" onPress={open('PaymentScreen')} />
+          </View>
+          <View style={styles.tileRow}>
+            <ActionTile
+              image={images.estimates}
+              label="Estimates"
+              onPress={open('EstimateScreen')}
+            />
+            <ActionTile
+              image={images.announcements}
+              label="Announcements"
+              onPress={open('AnnouncementScreen')}
+            />
+          </View>
         </View>
-        <View style={styles.tileRow}>
-          <ActionTile image={images.proposals} label="Proposals" onPress={open('ProposalScreen')} />
-          <ActionTile image={images.payments} label="Payments" onPress={open('PaymentScreen')} />
-        </View>
-        <View style={styles.tileRow}>
-          <ActionTile image={images.estimates} label="Estimates" onPress={open('EstimateScreen')} />
-          <ActionTile
-            image={images.announcements}
-            label="Announcements"
-            onPress={open('AnnouncementScreen')}
-          />
-        </View>
-      </View>
+      </ScrollView>
       <ConfirmDialog
         visible={asking}
         title="Logging Out?"
@@ -199,8 +224,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   name: { flexShrink: 1 },
-  // Measured from the top of the page, not from the safe area.
-  actions: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  fill: { flex: 1 },
+  // The title row is measured from the top of the page, not from the safe area.
+  content: { flexGrow: 1, paddingBottom: 15 },
   titleRow: {
     marginLeft: spacing.xxl,
     marginRight: spacing.l,

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -72,7 +73,8 @@ function useHomeValues() {
 // less this gap, so that on tall, narrow screens they stay side by side without overlapping.
 const CARD_GAP = 12;
 
-function ProjectListArea({ request }: { request: RequestState<Project[]> }) {
+/** What stands below the section bar when there are no project cards to show. */
+function ProjectsNotice({ request }: { request: RequestState<Project[]> }) {
   if (request.state === 'pending') {
     return (
       <View style={styles.notice}>
@@ -87,16 +89,6 @@ function ProjectListArea({ request }: { request: RequestState<Project[]> }) {
       </View>
     );
   }
-  if (request.state === 'done' && request.value.length > 0) {
-    // Laid out in full: the page's one scrolling area scrolls them.
-    return (
-      <View>
-        {request.value.map((project, index) => (
-          <ProjectCard key={index} project={project} />
-        ))}
-      </View>
-    );
-  }
   return (
     <View style={styles.notice}>
       <AppText>No projects available</AppText>
@@ -104,74 +96,116 @@ function ProjectListArea({ request }: { request: RequestState<Project[]> }) {
   );
 }
 
+/** The summary cards and the section bar: the top of the page's one scrolling area. */
+function HomeSummary({ projectCount, totals }: { projectCount?: string; totals: Totals }) {
+  const { sh, width } = useScreen();
+  const insets = useSafeAreaInsets();
+  const rowWidth = width - 2 * PAGE_MARGIN - insets.left - insets.right;
+  const cardWidth = Math.max(0, Math.min(sh(21.5), (rowWidth - CARD_GAP) / 2));
+  return (
+    <View>
+      <View style={{ height: sh(1) }} />
+      <View style={styles.row}>
+        <SummaryCard
+          badgeColor="badgeProjects"
+          icon="dashboard-outlined"
+          value={projectCount ?? ABSENT_VALUE}
+          label="Projects"
+          width={cardWidth}
+        />
+        <SummaryCard
+          badgeColor="badgeInvoiced"
+          icon="task-outlined"
+          value={moneyText(totals.invoiceTotal)}
+          label="Total invoiced"
+          width={cardWidth}
+        />
+      </View>
+      <View style={{ height: sh(2) }} />
+      <View style={styles.row}>
+        <SummaryCard
+          badgeColor="badgePayments"
+          icon="dashboard-outlined"
+          value={moneyText(totals.totalPayments)}
+          label="Payments"
+          width={cardWidth}
+        />
+        <SummaryCard
+          badgeColor="badgeDue"
+          icon="task-outlined"
+          value={dueAmountText(totals.dueAmount)}
+          label="Due"
+          width={cardWidth}
+        />
+      </View>
+      <View style={{ height: sh(2) }} />
+      <View style={styles.sectionBar} accessibilityRole="header">
+        <AppText preset="strong" color="white">
+          Projects
+        </AppText>
+      </View>
+      <View style={{ height: sh(2) }} />
+    </View>
+  );
+}
+
+const renderProject: ListRenderItem<Project> = ({ item }) => <ProjectCard project={item} />;
+const indexKey = (_project: Project, index: number) => String(index);
+const NO_PROJECTS: readonly Project[] = [];
+
 /** The home tab: greeting, picture and name, four summary cards and the client's projects. */
 export function HomeScreen() {
   const { user, projects, projectCount, totals } = useHomeValues();
-  const { sh, width: windowWidth } = useScreen();
-  const insets = useSafeAreaInsets();
-  const rowWidth = windowWidth - 2 * PAGE_MARGIN - insets.left - insets.right;
-  const cardWidth = Math.max(0, Math.min(sh(21.5), (rowWidth - CARD_GAP) / 2));
+  const { sh, short } = useScreen();
+  const shown = projects.state === 'done' ? projects.value : NO_PROJECTS;
+  const top = (
+    <>
+      <AppText preset="greeting">{greetingMessage()}</AppText>
+      <View style={{ height: sh(2) }} />
+      <View style={styles.picture}>
+        <ProfilePicture uri={user.profileImage} radius={50} ringRadius={54} />
+      </View>
+      <View style={{ height: sh(1) }} />
+      {/* A no-break space holds the line's height while no name is stored. */}
+      <AppText preset="medium" style={styles.name}>
+        {user.userName ?? '\u00a0'}
+      </AppText>
+      <View style={{ height: sh(2) }} />
+    </>
+  );
+  const summary = <HomeSummary projectCount={projectCount} totals={totals} />;
 
   return (
     <View style={styles.page}>
       <RPSCustomPainter />
       <PageSafeArea style={styles.column} room="tab">
-        <AppText preset="greeting">{greetingMessage()}</AppText>
-        <View style={{ height: sh(2) }} />
-        <View style={styles.picture}>
-          <ProfilePicture uri={user.profileImage} radius={50} ringRadius={54} />
-        </View>
-        <View style={{ height: sh(1) }} />
-        {/* A no-break space holds the line's height while no name is stored. */}
-        <AppText preset="medium" style={styles.name}>
-          {user.userName ?? '\u00a0'}
-        </AppText>
-        <View style={{ height: sh(2) }} />
-        {/* A tab stop, so a keyboard can scroll it: nothing inside it takes focus. */}
-        <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false} tabIndex={0}>
-          <View style={{ height: sh(1) }} />
-          <View style={styles.row}>
-            <SummaryCard
-              badgeColor="badgeProjects"
-              icon="dashboard"
-              value={projectCount ?? ABSENT_VALUE}
-              label="Projects"
-              width={cardWidth}
-            />
-            <SummaryCard
-              badgeColor="badgeInvoiced"
-              icon="task"
-              value={moneyText(totals.invoiceTotal)}
-              label="Total invoiced"
-              width={cardWidth}
-            />
-          </View>
-          <View style={{ height: sh(2) }} />
-          <View style={styles.row}>
-            <SummaryCard
-              badgeColor="badgePayments"
-              icon="dashboard"
-              value={moneyText(totals.totalPayments)}
-              label="Payments"
-              width={cardWidth}
-            />
-            <SummaryCard
-              badgeColor="badgeDue"
-              icon="task"
-              value={dueAmountText(totals.dueAmount)}
-              label="Due"
-              width={cardWidth}
-            />
-          </View>
-          <View style={{ height: sh(2) }} />
-          <View style={styles.sectionBar} accessibilityRole="header">
-            <AppText preset="strong" color="white">
-              Projects
-            </AppText>
-          </View>
-          <View style={{ height: sh(2) }} />
-          <ProjectListArea request={projects} />
-        </ScrollView>
+        {short ? null : top}
+        {/*
+          One scrolling area below the name: the summary and the section bar scroll away with
+          the projects, and only the project cards near the visible window are built. On a
+          window too short for that, the greeting and the name scroll with them. A tab stop,
+          so a keyboard can scroll it: nothing inside it takes focus.
+        */}
+        <FlashList
+          testID="home-scroll"
+          style={styles.scroll}
+          data={shown}
+          renderItem={renderProject}
+          keyExtractor={indexKey}
+          ListHeaderComponent={
+            short ? (
+              <>
+                {top}
+                {summary}
+              </>
+            ) : (
+              summary
+            )
+          }
+          ListEmptyComponent={<ProjectsNotice request={projects} />}
+          showsVerticalScrollIndicator={false}
+          tabIndex={0}
+        />
       </PageSafeArea>
     </View>
   );

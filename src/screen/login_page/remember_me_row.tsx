@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppText } from '@/components/app_text';
+import { Icon } from '@/components/icon/icon';
 import { colors } from '@/theme/colors';
 
 export interface RememberMeRowProps {
@@ -32,7 +32,7 @@ export function RememberMeRow({ checked, onChange }: RememberMeRowProps) {
           {REMEMBER_ME}
         </AppText>
         <View style={styles.box}>
-          {checked ? <MaterialIcons name="check" size={16} color={colors.black} /> : null}
+          {checked ? <Icon name="check" size={16} color={colors.black} /> : null}
         </View>
       </View>
     </TouchableRipple>
