@@ -375,6 +375,10 @@ const PROJECT_TITLES = [
   'Brand guidelines',
 ];
 const STATUSES = ['open', 'new', 'in_progress', 'closed'];
+/** Every few records carry a text long enough to wrap, so the cards of a list differ in height. */
+const LONG_TITLE_SUFFIX =
+  ', phase two: the partner portal, the newsletter templates and the accessibility review';
+const LONG_INVOICE_STATUS = 'partially_paid_awaiting_the_second_bank_transfer_from_the_client';
 
 function dateAt(index: number): string {
   const day = new Date(Date.UTC(2024, 0, 1) + (index % 730) * 86_400_000);
@@ -421,7 +425,9 @@ export function generatedProjects(count: number, clientId: string): JsonObject[]
   return Array.from({ length: count }, (_, index) => {
     const record: JsonObject = {
       id: String(100 + index),
-      title: `${PROJECT_TITLES[index % PROJECT_TITLES.length]} ${2024 + (index % 3)}`,
+      title:
+        `${PROJECT_TITLES[index % PROJECT_TITLES.length]} ${2024 + (index % 3)}` +
+        (index % 5 === 4 ? LONG_TITLE_SUFFIX : ''),
       description: index % 3 === 0 ? null : 'Scope, milestones and budget as agreed.',
       project_type: 'client_project',
       start_date: index % 10 === 0 ? '0000-00-00' : dateAt(index),
@@ -460,7 +466,7 @@ export function generatedClient(count: number, clientId: string): ClientData {
       bill_date: dateAt(index),
       due_date: dateAt(index + 30),
       note: index % 2 === 0 ? '' : 'Payable by bank transfer.',
-      status: index % 3 === 0 ? 'paid' : 'not_paid',
+      status: index % 4 === 3 ? LONG_INVOICE_STATUS : index % 3 === 0 ? 'paid' : 'not_paid',
       invoice_total: money(index),
       invoice_subtotal: money(index + 1),
       display_id: `INV-${String(id).padStart(5, '0')}`,

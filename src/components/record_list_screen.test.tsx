@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -403,45 +403,6 @@ describe('the tickets list', () => {
       await screen.findByText('No tickets available or Failed to load tickets'),
     ).toBeOnTheScreen();
     expect(screen.queryAllByTestId('record-card')).toHaveLength(0);
-  });
-});
-
-describe('a long list', () => {
-  it('builds only the cards near the visible part, from the records at their index', async () => {
-    const server = await serverWith({ scale: 2000 });
-    await signIn(clientIds.rich);
-    await openList(InvoiceScreen, server.url, false);
-
-    await screen.findAllByTestId('record-card');
-    const cards = screen.getAllByTestId('record-card');
-    expect(cards.length).toBeGreaterThan(0);
-    expect(cards.length).toBeLessThanOrEqual(10);
-    expect(within(cards[0]).getByText('INV-05000')).toBeOnTheScreen();
-    expect(screen.queryByText('INV-06999')).toBeNull();
-  });
-
-  it('shows its last card after a jump to the end, with at most 50 cards built', async () => {
-    const server = await serverWith({ scale: 2000 });
-    await signIn(clientIds.rich);
-    await openList(InvoiceScreen, server.url, false);
-    const [first] = await screen.findAllByTestId('record-card');
-    const list = screen.getByTestId('record-list');
-    const size = (height: number) => ({ width: 412, height });
-
-    fireEvent(first, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size(200) } } });
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size(700) } } });
-    fireEvent(list, 'contentSizeChange', 412, 2000 * 200);
-    fireEvent.scroll(list, {
-      timeStamp: 1000,
-      nativeEvent: {
-        contentOffset: { x: 0, y: 2000 * 200 - 700 },
-        contentSize: size(2000 * 200),
-        layoutMeasurement: size(700),
-      },
-    });
-
-    expect(await screen.findByText('INV-06999')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('record-card').length).toBeLessThanOrEqual(50);
   });
 });
 

@@ -1,5 +1,6 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, type ComponentType, type ReactElement } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 
 import type { ClientApi } from '@/api/types';
@@ -54,9 +55,10 @@ function listRequest<T>(
 }
 
 /**
- * A list of record cards that builds only the cards in or near the visible window. Cards
- * differ in height (long texts wrap), so the list measures the cards it builds and estimates
- * the rest; a jump or fling to the end of a long list still lands there.
+ * A list of record cards that builds only the cards in or near the visible window and reuses
+ * their views. Cards differ in height (long texts wrap): the list measures the cards it builds
+ * and estimates the rest, and a jump or fling to the end of a long list still lands there
+ * (measured against FlatList in bench/list_render.ts, which did not reach the end).
  */
 function RecordCards<T>({
   records,
@@ -76,16 +78,12 @@ function RecordCards<T>({
     [card],
   );
   return (
-    <FlatList
+    <FlashList
       testID="record-list"
       style={styles.fill}
       data={records}
       renderItem={renderItem}
       keyExtractor={indexKey}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={5}
-      removeClippedSubviews={Platform.OS === 'android'}
       ListHeaderComponent={header}
       ListFooterComponent={<View style={{ height: footerHeight }} />}
       // In the browser the list is a scrolling region of text only: a keyboard needs to be
