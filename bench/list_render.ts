@@ -159,12 +159,16 @@ async function measure(
     // Requests are routed to a server on another port, which the page's policy would refuse
     // as another origin.
     bypassCSP: true,
+    // Requests a service worker makes would pass the routing below by.
+    serviceWorkers: 'block',
   });
   try {
     await context.addInitScript(installProbe, clientIds.rich);
-    await context.route(`${appUrl}/**`, (route) =>
-      route.continue({ url: server.url + route.request().url().slice(appUrl.length) }),
-    );
+    // Answered under the build's own address, as the page's security policy wants.
+    await context.route(`${appUrl}/**`, async (route) => {
+      const path = route.request().url().slice(appUrl.length);
+      await route.fulfill({ response: await route.fetch({ url: server.url + path }) });
+    });
     const page = await context.newPage();
     await page.goto(`${appUrl}/`);
     const invoicesTab = page.getByRole('button', { name: 'Invoices', exact: true });

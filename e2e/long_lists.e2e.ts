@@ -11,8 +11,11 @@ const MOST_MOUNTED = 50;
 
 let server: ReferenceServer;
 
+// Requests a service worker makes would pass the routing below by: the app runs without one.
+test.use({ serviceWorkers: 'block' });
+
 // A reference server of its own holds 10,000 records of every kind; the browser's requests to
-// the build's address are sent to it.
+// the build's address are answered by it.
 test.beforeAll(async () => {
   server = await startReferenceServer({ port: 0, scale: RECORDS, staticDir: BUILDS.e2e.dir });
 });
@@ -22,16 +25,14 @@ test.afterAll(async () => {
 });
 
 test.beforeEach(async ({ page, baseURL }) => {
-  await page.route(`${baseURL}/**`, (route) =>
-    route.continue({
-      url:
-        server.url +
-        route
-          .request()
-          .url()
-          .slice((baseURL ?? '').length),
-    }),
-  );
+  // Answered from that server under the build's own address, as the page's policy wants.
+  await page.route(`${baseURL}/**`, async (route) => {
+    const path = route
+      .request()
+      .url()
+      .slice((baseURL ?? '').length);
+    await route.fulfill({ response: await route.fetch({ url: server.url + path }) });
+  });
   await page.addInitScript((clientId) => {
     localStorage.setItem('isLoggedIn', 'true');
     localStorage.setItem('id', clientId);
