@@ -5,8 +5,8 @@
  *   tsx scripts/gateway_demo.ts e2e-gateway serves the browser tests' build (exported already)
  */
 import { startLocalPair } from '../gateway/local_pair';
-import { demoAccounts } from '../server/config';
 
+import { closeOnSignal, printDemoSignIns } from './demo_console';
 import { BUILDS, exportWeb } from './export_web';
 
 async function main(): Promise<void> {
@@ -20,19 +20,10 @@ async function main(): Promise<void> {
   console.log(`\nvelmo client app through the portal gateway: ${pair.gateway.url}`);
   console.log(`(the reference server behind it: ${pair.upstream.url})\n`);
   if (!forTests) {
-    console.log('Demo sign-ins:');
-    for (const account of demoAccounts) {
-      console.log(
-        `  ${account.email.padEnd(28)} ${account.password.padEnd(14)} ${account.description}`,
-      );
-    }
+    printDemoSignIns();
     console.log('\nPress Ctrl+C to stop.');
   }
-  const stop = () => {
-    pair.close().finally(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignal(() => pair.close());
 }
 
 main().catch((error: unknown) => {

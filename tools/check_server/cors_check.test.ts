@@ -6,19 +6,9 @@ import { DEMO_PASSWORD, DEMO_TOKEN } from '../../server/config';
 import { startReferenceServer, type ReferenceServer } from '../../server/reference_server';
 
 import { checkServer } from './check_server';
+import { operationNames as operations } from './operation_checks';
 
 const PORTAL = 'https://portal.example.com';
-const operations = [
-  'fetchProjects',
-  'fetchProjectCount',
-  'fetchPaymentCount',
-  'fetchInvoices',
-  'fetchTickets',
-  'fetchAnnouncements',
-  'fetchEstimates',
-  'fetchPayments',
-  'fetchProposals',
-];
 
 const servers: ReferenceServer[] = [];
 afterEach(async () => {
