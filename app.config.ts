@@ -25,10 +25,20 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: app.version,
     orientation: 'default',
     icon: './assets/images/logo.png',
-    platforms: ['android', 'web'],
+    platforms: ['android', 'ios', 'web'],
     android: {
       package: app.androidApplicationId,
       versionCode: app.androidVersionCode,
+    },
+    ios: {
+      bundleIdentifier: app.iosBundleId,
+      buildNumber: String(app.iosBuildNumber),
+      // The pages are laid out for a phone; an iPad runs the iPhone app as it is.
+      supportsTablet: false,
+      // The app's only cryptography is the system's HTTPS: exempt from export documentation.
+      config: { usesNonExemptEncryption: false },
+      // Dark status bar text from the first frame, as the app's own status bar sets it.
+      infoPlist: { UIStatusBarStyle: 'UIStatusBarStyleDarkContent' },
     },
     web: {
       output: 'single',
@@ -37,7 +47,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     // An empty base path is the domain's root; otherwise every asset URL starts with it.
     experiments: app.webBasePath === '' ? undefined : { baseUrl: app.webBasePath },
-    plugins: ['expo-secure-store', 'expo-font'],
+    // The secure store is used without biometrics: no Face ID permission is asked for.
+    plugins: [['expo-secure-store', { faceIDPermission: false }], 'expo-font'],
     extra: {
       crm,
       app,

@@ -6,7 +6,15 @@ import type { ConfigContext } from 'expo/config';
 
 import appConfig from './app.config';
 
-const SETTINGS = ['CRM_BASE_URL', 'CRM_API_TOKEN', 'APP_NAME', 'APP_VERSION', 'CRM_GATEWAY'];
+const SETTINGS = [
+  'CRM_BASE_URL',
+  'CRM_API_TOKEN',
+  'APP_NAME',
+  'APP_VERSION',
+  'CRM_GATEWAY',
+  'IOS_BUNDLE_ID',
+  'IOS_BUILD_NUMBER',
+];
 let saved: Record<string, string | undefined>;
 let projectRoot: string;
 
@@ -56,6 +64,31 @@ describe('the app config', () => {
     expect(config.version).toBe('3.1.4');
     expect(config.android).toEqual({ package: 'com.velmo.clientapp', versionCode: 1 });
     expect(config.experiments).toBeUndefined();
+  });
+
+  it('builds for Android, iOS and the web, iOS with the bundle id and build number given', () => {
+    Object.assign(process.env, {
+      CRM_BASE_URL: 'https://crm.example.com',
+      CRM_API_TOKEN: 't1',
+      APP_VERSION: '3.1.4',
+      IOS_BUNDLE_ID: 'com.acme.client-portal',
+      IOS_BUILD_NUMBER: '12',
+    });
+    const config = evaluate();
+    expect(config.platforms).toEqual(['android', 'ios', 'web']);
+    expect(config.ios).toMatchObject({
+      bundleIdentifier: 'com.acme.client-portal',
+      buildNumber: '12',
+      supportsTablet: false,
+    });
+  });
+
+  it('gives iOS the default id the Android build has, and build 1, when neither is set', () => {
+    Object.assign(process.env, { CRM_BASE_URL: 'https://crm.example.com', CRM_API_TOKEN: 't1' });
+    expect(evaluate().ios).toMatchObject({
+      bundleIdentifier: 'com.velmo.clientapp',
+      buildNumber: '1',
+    });
   });
 
   it('stops without server settings, naming them and no value', () => {

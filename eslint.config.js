@@ -43,13 +43,14 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
-    // Pages draw text and keep clear of the system bars through our own components, so the
-    // look and the safe area are decided in one place.
+    // Pages draw text, keep clear of the system bars and answer the back action through our
+    // own modules, so the look, the safe area and each platform's back are decided in one place.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
       'src/components/app_text.tsx',
       'src/components/page_safe_area.tsx',
       'src/theme/paper_theme.ts',
+      'src/system_back.ts',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],
@@ -63,6 +64,12 @@ module.exports = defineConfig([
               importNames: ['Text', 'SafeAreaView'],
               message:
                 'Use AppText (@/components/app_text) or PageSafeArea (@/components/page_safe_area).',
+            },
+            {
+              name: 'react-native',
+              importNames: ['BackHandler'],
+              message:
+                'Use useSystemBack (@/system_back): iOS has no back press, its back action is the swipe.',
             },
             {
               name: 'react-native-paper',

@@ -16,6 +16,9 @@ jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {
     __items: items,
+    // The Keychain accessibility constants, as the native module numbers them.
+    WHEN_UNLOCKED: 5,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
     isAvailableAsync: async () => true,
     getItemAsync: async (key: string) => items.get(key) ?? null,
     setItemAsync: async (key: string, value: string) => {

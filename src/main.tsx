@@ -77,7 +77,13 @@ export default function MyApp({ clientApi }: MyAppProps) {
                   <OfflineImagesPreload />
                   <Stack.Navigator
                     initialRouteName="SplashScreen"
-                    screenOptions={{ headerShown: false, animation: 'default' }}
+                    // On iOS the swipe from the left edge is the back action; a page that
+                    // answers back itself turns it off (system_back).
+                    screenOptions={{
+                      headerShown: false,
+                      animation: 'default',
+                      gestureEnabled: true,
+                    }}
                   >
                     <Stack.Screen name="SplashScreen" component={SplashScreen} />
                     <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />

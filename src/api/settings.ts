@@ -24,7 +24,7 @@ export function loadServerSettings(): ServerSettings {
   return validateServerSettings({ CRM_BASE_URL: crm?.baseUrl, CRM_API_TOKEN: crm?.token });
 }
 
-/** The app's name, id, version and web base path baked into this build by app.config.ts. */
+/** The app's name, store ids, version, build numbers and web base path baked into this build by app.config.ts. */
 export function loadAppSettings(): AppSettings {
   const app = buildExtra()?.app;
   return validateAppSettings({
@@ -32,6 +32,8 @@ export function loadAppSettings(): AppSettings {
     ANDROID_APPLICATION_ID: app?.androidApplicationId,
     APP_VERSION: app?.version,
     ANDROID_VERSION_CODE: app?.androidVersionCode?.toString(),
+    IOS_BUNDLE_ID: app?.iosBundleId,
+    IOS_BUILD_NUMBER: app?.iosBuildNumber?.toString(),
     WEB_BASE_PATH: app?.webBasePath,
   });
 }

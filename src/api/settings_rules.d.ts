@@ -13,6 +13,10 @@ export interface AppSettings {
   version: string;
   /** Android's whole-number version code. */
   androidVersionCode: number;
+  /** The iOS bundle identifier, reverse-domain form; the App Store lists the app under it. */
+  iosBundleId: string;
+  /** The iOS build number (CFBundleVersion), a positive whole number. */
+  iosBuildNumber: number;
   /** The path the web build is served under: '' for the domain's root, or such as /portal. */
   webBasePath: string;
 }
@@ -34,6 +38,8 @@ export function appNameProblem(value: string): string | null;
 export function applicationIdProblem(value: string): string | null;
 export function appVersionProblem(value: string): string | null;
 export function versionCodeProblem(value: string): string | null;
+export function bundleIdProblem(value: string): string | null;
+export function buildNumberProblem(value: string): string | null;
 export function webBasePathProblem(value: string): string | null;
 export function validateServerSettings(env: {
   CRM_BASE_URL?: string;

@@ -60,16 +60,37 @@ function appNameProblem(value) {
   return null;
 }
 
-/** What is wrong with an Android application id (reverse-domain form), or null. */
-function applicationIdProblem(value) {
-  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value)) {
+// Both stores take ids up to this length.
+const APP_ID_MAX = 150;
+
+/**
+ * What is wrong with a reverse-domain id (two or more parts separated by dots, each starting
+ * with a letter), or null. `part` is the pattern of a part's later characters, `allowed` names
+ * them for the message.
+ */
+function reverseDomainProblem(value, part, allowed) {
+  const shape = new RegExp(`^[A-Za-z]${part}*(\\.[A-Za-z]${part}*)+$`);
+  if (!shape.test(value)) {
     return (
       'must be in reverse-domain form such as com.example.portal: two or more parts ' +
-      'separated by dots, each starting with a letter and holding only letters, digits and _'
+      `separated by dots, each starting with a letter and holding only ${allowed}`
     );
   }
-  if (value.length > 150) return 'must be at most 150 characters';
+  if (value.length > APP_ID_MAX) return `must be at most ${APP_ID_MAX} characters`;
   return null;
+}
+
+/** What is wrong with an Android application id (reverse-domain form), or null. */
+function applicationIdProblem(value) {
+  return reverseDomainProblem(value, '[A-Za-z0-9_]', 'letters, digits and _');
+}
+
+/**
+ * What is wrong with an iOS bundle identifier, or null. The same reverse-domain form, in the
+ * characters Apple accepts: letters, digits and hyphens (an underscore is refused there).
+ */
+function bundleIdProblem(value) {
+  return reverseDomainProblem(value, '[A-Za-z0-9-]', 'letters, digits and -');
 }
 
 /** What is wrong with an app version, or null. */
@@ -86,6 +107,14 @@ function versionCodeProblem(value) {
     return `must be a positive whole number, at most ${VERSION_CODE_MAX}`;
   }
   return null;
+}
+
+/**
+ * What is wrong with an iOS build number (CFBundleVersion, raised for every upload), or null:
+ * a positive whole number within the same bound as Android's version code.
+ */
+function buildNumberProblem(value) {
+  return versionCodeProblem(value);
 }
 
 /** What is wrong with a web base path, or null: empty (the domain's root) or /a/b. */
@@ -118,6 +147,19 @@ const APP_SETTINGS = [
     key: 'androidVersionCode',
     fallback: '1',
     problem: versionCodeProblem,
+    parse: Number,
+  },
+  {
+    name: 'IOS_BUNDLE_ID',
+    key: 'iosBundleId',
+    fallback: 'com.velmo.clientapp',
+    problem: bundleIdProblem,
+  },
+  {
+    name: 'IOS_BUILD_NUMBER',
+    key: 'iosBuildNumber',
+    fallback: '1',
+    problem: buildNumberProblem,
     parse: Number,
   },
   { name: 'WEB_BASE_PATH', key: 'webBasePath', fallback: '', problem: webBasePathProblem },
@@ -198,6 +240,8 @@ module.exports = {
   appVersionProblem,
   applicationIdProblem,
   baseUrlProblem,
+  buildNumberProblem,
+  bundleIdProblem,
   gatewayModeProblem,
   tokenProblem,
   validateAppSettings,

@@ -58,6 +58,8 @@ describe('the app settings', () => {
       androidApplicationId: 'com.velmo.clientapp',
       version: '1.0.0',
       androidVersionCode: 1,
+      iosBundleId: 'com.velmo.clientapp',
+      iosBuildNumber: 1,
       webBasePath: '',
     };
     expect(validateAppSettings({})).toEqual(expected);
@@ -67,6 +69,8 @@ describe('the app settings', () => {
         ANDROID_APPLICATION_ID: '',
         APP_VERSION: '',
         ANDROID_VERSION_CODE: '',
+        IOS_BUNDLE_ID: '',
+        IOS_BUILD_NUMBER: '',
         WEB_BASE_PATH: '',
       }),
     ).toEqual(expected);
@@ -79,6 +83,8 @@ describe('the app settings', () => {
         ANDROID_APPLICATION_ID: 'com.acme.portal_app',
         APP_VERSION: '2.10.3',
         ANDROID_VERSION_CODE: '42',
+        IOS_BUNDLE_ID: 'com.acme.client-portal',
+        IOS_BUILD_NUMBER: '17',
         WEB_BASE_PATH: '/client/portal',
       }),
     ).toEqual({
@@ -86,6 +92,8 @@ describe('the app settings', () => {
       androidApplicationId: 'com.acme.portal_app',
       version: '2.10.3',
       androidVersionCode: 42,
+      iosBundleId: 'com.acme.client-portal',
+      iosBuildNumber: 17,
       webBasePath: '/client/portal',
     });
   });
@@ -136,6 +144,23 @@ describe('the app settings', () => {
     ['ANDROID_VERSION_CODE', '1.5', 'ANDROID_VERSION_CODE must be a positive whole number'],
     ['ANDROID_VERSION_CODE', '07', 'ANDROID_VERSION_CODE must be a positive whole number'],
     ['ANDROID_VERSION_CODE', '2100000001', 'ANDROID_VERSION_CODE must be a positive whole number'],
+    ['IOS_BUNDLE_ID', 'com.acme.portal', null],
+    ['IOS_BUNDLE_ID', 'io.acme2.Client-Portal', null],
+    ['IOS_BUNDLE_ID', 'portal', 'IOS_BUNDLE_ID must be in reverse-domain form'],
+    ['IOS_BUNDLE_ID', 'com.acme.', 'IOS_BUNDLE_ID must be in reverse-domain form'],
+    ['IOS_BUNDLE_ID', 'com.2acme', 'IOS_BUNDLE_ID must be in reverse-domain form'],
+    ['IOS_BUNDLE_ID', 'com..acme', 'IOS_BUNDLE_ID must be in reverse-domain form'],
+    // Apple refuses the underscore Android allows.
+    ['IOS_BUNDLE_ID', 'com.acme.portal_app', 'IOS_BUNDLE_ID must be in reverse-domain form'],
+    ['IOS_BUNDLE_ID', 'com.acme portal', 'IOS_BUNDLE_ID must be in reverse-domain form'],
+    ['IOS_BUNDLE_ID', `com.${'a'.repeat(147)}`, 'IOS_BUNDLE_ID must be at most 150 characters'],
+    ['IOS_BUILD_NUMBER', '1', null],
+    ['IOS_BUILD_NUMBER', '2100000000', null],
+    ['IOS_BUILD_NUMBER', '0', 'IOS_BUILD_NUMBER must be a positive whole number'],
+    ['IOS_BUILD_NUMBER', '-3', 'IOS_BUILD_NUMBER must be a positive whole number'],
+    ['IOS_BUILD_NUMBER', '1.2.3', 'IOS_BUILD_NUMBER must be a positive whole number'],
+    ['IOS_BUILD_NUMBER', '07', 'IOS_BUILD_NUMBER must be a positive whole number'],
+    ['IOS_BUILD_NUMBER', 'x', 'IOS_BUILD_NUMBER must be a positive whole number'],
     ['WEB_BASE_PATH', '/portal', null],
     ['WEB_BASE_PATH', '/client-area/v2.1', null],
     ['WEB_BASE_PATH', '/', 'WEB_BASE_PATH must not end with a slash'],
@@ -161,13 +186,17 @@ describe('every build setting at once', () => {
         CRM_API_TOKEN: 'secret-token',
         APP_VERSION: 'banana',
         ANDROID_VERSION_CODE: 'twelve',
+        IOS_BUNDLE_ID: 'apple_orchard',
+        IOS_BUILD_NUMBER: 'thirteen',
       }),
     );
     expect(message).toMatch(/CRM_BASE_URL must use https/);
     expect(message).toMatch(/CRM_API_TOKEN must contain letters and digits only/);
     expect(message).toMatch(/APP_VERSION must be/);
     expect(message).toMatch(/ANDROID_VERSION_CODE must be/);
-    for (const value of ['intranet', 'secret-token', 'banana', 'twelve']) {
+    expect(message).toMatch(/IOS_BUNDLE_ID must be/);
+    expect(message).toMatch(/IOS_BUILD_NUMBER must be/);
+    for (const value of ['intranet', 'secret-token', 'banana', 'twelve', 'apple', 'thirteen']) {
       expect(message).not.toContain(value);
     }
   });

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { usePresetStyle } from '@/components/app_text';
@@ -11,6 +10,7 @@ import { PageSafeArea } from '@/components/page_safe_area';
 import { RaisedButton } from '@/components/raised_button';
 import { usePageStack } from '@/navigation';
 import { hasConnection } from '@/platform/connectivity';
+import { exitApp, useSystemBack } from '@/system_back';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 
@@ -29,21 +29,13 @@ export function LoginSplash() {
   const [loading, setLoading] = useState(false);
   const [confirmingExit, setConfirmingExit] = useState(false);
 
-  // Android's back action reaches this page through BackHandler; it asks before leaving.
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        setConfirmingExit(true);
-        return true;
-      });
-      return () => sub.remove();
-    }, []),
-  );
+  // The back action asks before leaving (on iOS, where nothing is asked, the swipe is off).
+  useSystemBack(useCallback(() => setConfirmingExit(true), []));
 
   const exit = () => {
     setConfirmingExit(false);
     if (stack.canPop()) stack.pop();
-    else BackHandler.exitApp();
+    else exitApp();
   };
 
   const welcomeAction = async () => {

@@ -1,12 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Image,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useClientApi } from '@/api/client_api_context';
@@ -21,6 +14,7 @@ import { showToast } from '@/components/toast';
 import { usePageStack, type PageName } from '@/navigation';
 import { clearSession } from '@/session/session_store';
 import { useSessionUser } from '@/session/use_session_user';
+import { useSystemBack } from '@/system_back';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
@@ -140,14 +134,8 @@ export function DashboardScreen() {
   const [profileBottom, setProfileBottom] = useState(0);
 
   // While the question is open, the back action answers it like "Cancel".
-  useEffect(() => {
-    if (!asking) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setAsking(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [asking]);
+  const cancelAsking = useCallback(() => setAsking(false), []);
+  useSystemBack(asking ? cancelAsking : null);
 
   const open = (page: PageName) => () => stack.push(page);
 

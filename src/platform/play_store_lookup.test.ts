@@ -1,7 +1,10 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  startStoreStandIn,
+  type StoreHandler,
+  type StoreStandIn,
+} from '@/test_support/store_stand_in';
 
-import { createPlayStoreSource, parsePlayListing } from './store_lookup';
+import { createPlayStoreSource, parsePlayListing } from './play_store_lookup';
 
 const listingPage = (version: string, notes?: string) => `<!doctype html><html><head>
 <script>AF_initDataCallback({key: 'ds:5', data:[[null,[[["${version}"]],[[[33]],[[[21,"5.0"]]]]]]]});</script>
@@ -9,36 +12,23 @@ const listingPage = (version: string, notes?: string) => `<!doctype html><html><
 ${notes === undefined ? '' : `<section><h2>What&#39;s new</h2><div itemprop="description">${notes}</div></section>`}
 </body></html>`;
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-
-let server: Server;
-let origin: string;
-let handler: Handler;
-const seen: string[] = [];
+let store: StoreStandIn;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    seen.push(req.url ?? '');
-    handler(req, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  store = await startStoreStandIn();
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => store.close());
 
 beforeEach(() => {
-  seen.length = 0;
+  store.seen.length = 0;
 });
 
 const source = (options: { packageId?: string; timeoutMs?: number } = {}) =>
   createPlayStoreSource({
     packageId: 'packageId' in options ? options.packageId : 'com.velmo.clientapp',
     fetch,
-    origin,
+    origin: store.origin,
     timeoutMs: options.timeoutMs,
   });
 
@@ -67,32 +57,32 @@ describe('the store listing page', () => {
 
 describe('the Play Store source', () => {
   it("reads the English listing of the app's package and names its store page", async () => {
-    handler = (_req, res) => res.end(listingPage('1.10.0', 'New look'));
+    store.answer((_req, res) => res.end(listingPage('1.10.0', 'New look')));
     await expect(source().lookUp()).resolves.toEqual({
       version: '1.10.0',
       releaseNotes: 'New look',
-      storeUrl: `${origin}/store/apps/details?id=com.velmo.clientapp`,
+      storeUrl: `${store.origin}/store/apps/details?id=com.velmo.clientapp`,
     });
-    expect(seen).toEqual(['/store/apps/details?id=com.velmo.clientapp&hl=en&gl=US']);
+    expect(store.seen).toEqual(['/store/apps/details?id=com.velmo.clientapp&hl=en&gl=US']);
   });
 
-  it.each<[string, Handler]>([
+  it.each<[string, StoreHandler]>([
     ['the listing is missing', (_req, res) => res.writeHead(404).end(listingPage('9.9.9'))],
     ['the page holds no version', (_req, res) => res.end('<html>maintenance</html>')],
     ['the connection drops', (req) => req.socket.destroy()],
   ])('gives nothing when %s', async (_case, failing) => {
-    handler = failing;
+    store.answer(failing);
     await expect(source().lookUp()).resolves.toBeNull();
   });
 
   it('gives nothing when the store does not answer in time', async () => {
-    handler = () => undefined; // never answers
+    store.answer(() => undefined); // never answers
     await expect(source({ timeoutMs: 50 }).lookUp()).resolves.toBeNull();
   });
 
   it('asks nothing without a package id', async () => {
-    handler = (_req, res) => res.end(listingPage('9.9.9'));
+    store.answer((_req, res) => res.end(listingPage('9.9.9')));
     await expect(source({ packageId: undefined }).lookUp()).resolves.toBeNull();
-    expect(seen).toEqual([]);
+    expect(store.seen).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 /**
- * Exports the Android JavaScript bundle as a release build does, compiled to Hermes bytecode,
- * so code the Android engine cannot compile fails here. Then checks that the output is
- * bytecode and that it holds every module of the API, the records and the money and amount
- * texts, the code that also runs in plain Node: the same compile step covers it.
+ * tsx scripts/check_native_bundle.ts android|ios: exports the platform's JavaScript bundle as
+ * a release build does, compiled to Hermes bytecode, so code the phone's engine cannot compile
+ * fails here. Then checks that the output is bytecode and that it holds every module of the
+ * API, the records and the money and amount texts, the code that also runs in plain Node: the
+ * same compile step covers it.
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -10,8 +11,8 @@ import { join } from 'node:path';
 
 import ts from 'typescript';
 
-const OUT_DIR = 'dist/android-bundle-check';
-const BUNDLE_DIR = join(OUT_DIR, '_expo/static/js/android');
+const PLATFORMS = { android: 'Android', ios: 'iOS' } as const;
+type Platform = keyof typeof PLATFORMS;
 // The first bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 const NODE_ONLY = [
@@ -41,48 +42,58 @@ function hasRuntimeCode(file: string): boolean {
   );
 }
 
-function main(): number {
-  rmSync(OUT_DIR, { recursive: true, force: true });
+function main(platform: Platform): number {
+  const label = PLATFORMS[platform];
+  const outDir = `dist/${platform}-bundle-check`;
+  const bundleDir = join(outDir, `_expo/static/js/${platform}`);
+  rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', OUT_DIR, '--source-maps'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps'],
     {
       stdio: 'inherit',
       env: {
         ...process.env,
         CRM_BASE_URL: process.env.CRM_BASE_URL ?? 'https://crm.example.com',
-        CRM_API_TOKEN: process.env.CRM_API_TOKEN ?? 'androidBundleCheckToken000000000000',
+        CRM_API_TOKEN: process.env.CRM_API_TOKEN ?? 'nativeBundleCheckToken0000000000000',
         CI: '1',
       },
     },
   );
   if (result.status !== 0) {
-    console.error('FAIL: the Android bundle did not export (see the compiler output above).');
+    console.error(`FAIL: the ${label} bundle did not export (see the compiler output above).`);
     return 1;
   }
-  const files = readdirSync(BUNDLE_DIR);
+  const files = readdirSync(bundleDir);
   const bundle = files.find((name) => name.endsWith('.hbc'));
   const map = files.find((name) => name.endsWith('.hbc.map'));
   if (!bundle || !map) {
-    console.error('FAIL: the Android export holds no Hermes bytecode bundle.');
+    console.error(`FAIL: the ${label} export holds no Hermes bytecode bundle.`);
     return 1;
   }
-  if (!readFileSync(join(BUNDLE_DIR, bundle)).subarray(0, 8).equals(HERMES_MAGIC)) {
+  if (!readFileSync(join(bundleDir, bundle)).subarray(0, 8).equals(HERMES_MAGIC)) {
     console.error(`FAIL: ${bundle} is not Hermes bytecode.`);
     return 1;
   }
   const sources = new Set(
-    (JSON.parse(readFileSync(join(BUNDLE_DIR, map), 'utf8')) as { sources: string[] }).sources,
+    (JSON.parse(readFileSync(join(bundleDir, map), 'utf8')) as { sources: string[] }).sources,
   );
   const missing = NODE_ONLY.flatMap(sourceFiles)
     .filter(hasRuntimeCode)
     .filter((file) => !sources.has(`/${file}`));
   for (const file of missing) {
-    console.error(`FAIL: ${file} is not compiled into the Android bundle.`);
+    console.error(`FAIL: ${file} is not compiled into the ${label} bundle.`);
   }
   if (missing.length > 0) return 1;
-  console.log(`Android bundle compiled to Hermes bytecode: ${bundle}, Node-only modules included.`);
+  console.log(
+    `${label} bundle compiled to Hermes bytecode: ${bundle}, Node-only modules included.`,
+  );
   return 0;
 }
 
-process.exit(main());
+const platform = process.argv[2];
+if (platform !== 'android' && platform !== 'ios') {
+  console.error('Usage: tsx scripts/check_native_bundle.ts android|ios');
+  process.exit(2);
+}
+process.exit(main(platform));

@@ -1,0 +1,27 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { BackHandler } from 'react-native';
+
+/**
+ * Lets a page answer the system back action itself while `onBack` is given; with null the
+ * page stack pops as usual. Android reports its back button and back gesture through
+ * BackHandler, heard while the page is in view. Pass a function that keeps its identity
+ * between renders.
+ */
+export function useSystemBack(onBack: (() => void) | null): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (!onBack) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        onBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [onBack]),
+  );
+}
+
+/** Closes the application, as popping the bottom page does. */
+export function exitApp(): void {
+  BackHandler.exitApp();
+}
