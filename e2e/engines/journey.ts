@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { demoAccounts } from '../../server/config';
+
+import { until, type ControlRole, type EngineDriver } from './engine_driver';
+import { checkedState, countShown, currentPath, fieldValue } from './page_probes';
+
+const client = demoAccounts[0]; // Amara Okafor, with records on every list
+
+/** Where the journey's screenshots go. */
+export const SCREENSHOT_DIR = join('test-results', 'engines');
+
+function shotPath(driver: EngineDriver, step: string): string {
+  const { engine, size } = driver;
+  return join(SCREENSHOT_DIR, `${engine.toLowerCase()}-${size.width}x${size.height}-${step}.png`);
+}
+
+/** Where a failed journey's last screen goes. */
+export function failureShot(driver: EngineDriver): string {
+  return shotPath(driver, 'failure');
+}
+
+/** One journey in one engine and window: its steps, each waiting for what it expects. */
+class Journey {
+  constructor(private readonly driver: EngineDriver) {}
+
+  private get where(): string {
+    const { engine, size } = this.driver;
+    return `${engine} ${size.width}x${size.height}`;
+  }
+
+  async shows(text: string, by: 'text' | 'label' = 'text'): Promise<void> {
+    await until(
+      `${this.where}: "${text}" shown`,
+      () => this.driver.read(countShown, by, text),
+      (count) => count > 0,
+    );
+  }
+
+  async gone(text: string): Promise<void> {
+    await until(
+      `${this.where}: "${text}" no longer shown`,
+      () => this.driver.read(countShown, 'text', text),
+      (count) => count === 0,
+    );
+  }
+
+  async controlGone(role: ControlRole, name: string): Promise<void> {
+    await until(
+      `${this.where}: ${role} "${name}" no longer shown`,
+      () => this.driver.read(countShown, 'label', name),
+      (count) => count === 0,
+    );
+  }
+
+  async holds(label: string, value: string): Promise<void> {
+    await until(
+      `${this.where}: field "${label}" holds the expected text`,
+      () => this.driver.read(fieldValue, label),
+      (held) => held === value,
+    );
+  }
+
+  async ticked(name: string): Promise<void> {
+    await until(
+      `${this.where}: "${name}" ticked`,
+      () => this.driver.read(checkedState, name),
+      (state) => state === 'true',
+    );
+  }
+
+  async at(path: RegExp): Promise<void> {
+    await until(
+      `${this.where}: address matches ${path}`,
+      () => this.driver.read(currentPath),
+      (now) => path.test(now),
+    );
+  }
+
+  async shot(step: string): Promise<void> {
+    await this.driver.screenshot(shotPath(this.driver, step));
+  }
+
+  press(name: string, role: ControlRole = 'button'): Promise<void> {
+    return this.driver.press(role, name);
+  }
+
+  async chooseTab(tab: string, shows: string): Promise<void> {
+    await this.press(tab);
+    await this.shows(shows);
+  }
+
+  /** Opens a list from More Actions, waits for one of its cards, and comes back with "Back". */
+  async openListAndReturn(tile: string, cardText: string): Promise<void> {
+    await this.press(tile);
+    await this.shows(cardText);
+    await this.press('Back');
+    await this.gone(cardText);
+    await this.shows('Log Out', 'label');
+  }
+
+  async signIn(): Promise<void> {
+    await this.driver.fill('Enter your email', client.email);
+    await this.driver.fill('Enter your password', client.password);
+    await this.press('LOGIN');
+  }
+
+  async onHome(): Promise<void> {
+    await this.shows('Amara Okafor');
+    for (const [value, label] of [
+      ['4', 'Projects'],
+      ['$8,750.50', 'Total invoiced'],
+      ['$3,750.00', 'Payments'],
+      ['$5000.5', 'Due'],
+    ]) {
+      await this.shows(`${label}: ${value}`, 'label');
+    }
+    await this.shows('Website redesign');
+  }
+
+  /** Welcome, sign-in remembered, every page, history, sign-out, and both kinds of restart. */
+  async run(): Promise<void> {
+    const { driver } = this;
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    await driver.open('/');
+    await this.shows('Login', 'label');
+    await this.shot('welcome');
+
+    await this.press('Login');
+    await this.at(/\/sign-in$/);
+    await this.press('Remember Me', 'checkbox');
+    await this.ticked('Remember Me');
+    await this.shot('sign-in');
+    await this.signIn();
+    await this.onHome();
+    await this.shot('home');
+
+    await this.chooseTab('Invoices', 'INV-0041');
+    await this.shot('invoices');
+    await this.chooseTab('Tickets', 'ID: 101');
+    await this.shot('tickets');
+    await this.chooseTab('More Actions', 'More Actions');
+    await this.shows('Log Out', 'label');
+    await this.shot('more-actions');
+    await this.openListAndReturn('Proposals', 'Proposal ID: 21');
+    await this.openListAndReturn('Payments', 'Payment ID: 61');
+    await this.openListAndReturn('Estimates', 'ESTIMATE #31');
+
+    // The browser's own back and forward move through the page stack.
+    await this.press('Announcements');
+    await this.shows('Announcement ID: 5');
+    await this.at(/\/announcements$/);
+    await this.shot('announcements');
+    await driver.back();
+    await this.gone('Announcement ID: 5');
+    await this.shows('Log Out', 'label');
+    await driver.forward();
+    await this.shows('Announcement ID: 5');
+    await this.press('Back');
+    await this.gone('Announcement ID: 5');
+    await this.chooseTab('Home', '$8,750.50');
+
+    // A reload while signed in with Remember Me opens Home again.
+    await driver.reload();
+    await this.onHome();
+    await this.shows('Home', 'label');
+
+    // Signing out asks first, then leaves the sign-in page filled in.
+    await this.chooseTab('More Actions', 'More Actions');
+    await this.press('Log Out');
+    await this.shows('Logging Out?');
+    await this.press('Cancel');
+    await this.gone('Logging Out?');
+    await this.press('Log Out');
+    await this.press('Logout');
+    await this.holds('Enter your email', client.email);
+    await this.holds('Enter your password', client.password);
+    await this.ticked('Remember Me');
+    await this.controlGone('button', 'More Actions');
+
+    // A new start lands on the welcome page; the sign-in page still remembers the client.
+    await driver.reload();
+    await this.shows('Login', 'label');
+    await this.gone('Amara Okafor');
+    await this.press('Login');
+    await this.holds('Enter your email', client.email);
+    await this.holds('Enter your password', client.password);
+    await this.ticked('Remember Me');
+    await this.press('LOGIN');
+    await this.onHome();
+
+    const problems = await driver.problems();
+    assert.deepEqual(problems, [], `${this.where}: console errors or policy violations`);
+  }
+}
+
+export function runJourney(driver: EngineDriver): Promise<void> {
+  return new Journey(driver).run();
+}

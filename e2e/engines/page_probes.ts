@@ -1,0 +1,57 @@
+// Functions the drivers run inside the page. Each is sent as its source text, so none may
+// use anything outside itself nor declare a named function inside (the TypeScript loader
+// would wrap it in a helper the page does not have): callbacks stay anonymous.
+
+/**
+ * How many elements are on show with exactly this text of their own (`by` "text") or this
+ * accessible label (`by` "label"): laid out, and neither they nor an ancestor hidden.
+ */
+export function countShown(by: 'text' | 'label', value: string): number {
+  return [...document.querySelectorAll(by === 'label' ? '[aria-label]' : 'body *')].filter((el) => {
+    if (by === 'label') {
+      if (el.getAttribute('aria-label') !== value) return false;
+    } else if (
+      el.textContent?.trim() !== value ||
+      [...el.children].some((child) => child.textContent?.trim() === value)
+    ) {
+      return false;
+    }
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') {
+        return false;
+      }
+    }
+    return true;
+  }).length;
+}
+
+/** The value of the text field labelled `label`, or null when there is none. */
+export function fieldValue(label: string): string | null {
+  const field = [...document.querySelectorAll('input, textarea')].find(
+    (el) => el.getAttribute('aria-label') === label,
+  );
+  return field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement
+    ? field.value
+    : null;
+}
+
+/** The aria-checked state of the check box named `name`, or null when there is none. */
+export function checkedState(name: string): string | null {
+  const box = [...document.querySelectorAll('[role="checkbox"]')].find(
+    (el) => el.getAttribute('aria-label') === name,
+  );
+  return box ? box.getAttribute('aria-checked') : null;
+}
+
+/** The address's path. */
+export function currentPath(): string {
+  return location.pathname;
+}
+
+/** The window's inner size as the page sees it. */
+export function innerSize(): { width: number; height: number } {
+  return { width: innerWidth, height: innerHeight };
+}
