@@ -1,12 +1,42 @@
-// The access log: method, path, status and time, one line per request. The query string (the
-// password of a sign-in, a client id), the token and the cookie are never written.
+// The access log: one JSON line per request (pino), with the time, method, path, status,
+// duration and what became of it. The query string (the password of a sign-in, a client id),
+// the token and the cookies are never written.
 
-export type LogLine = (line: string) => void;
+import type { Writable } from 'node:stream';
+
+import pino, { type Logger } from 'pino';
+
+import type { Outcome } from './outcome';
+
+export type { Logger } from 'pino';
+
+export interface AccessEntry {
+  method: string;
+  path: string;
+  status: number;
+  ms: number;
+  outcome: Outcome;
+}
+
+/**
+ * A JSON-lines logger: {"level":"info","time":"2026-…Z","msg":…, …}. Written to `destination`
+ * (tests) or to standard output, buffered and flushed on exit.
+ */
+export function createLogger(destination?: Writable): Logger {
+  const options = {
+    base: null,
+    timestamp: pino.stdTimeFunctions.isoTime,
+    formatters: { level: (label: string) => ({ level: label }) },
+  };
+  return destination === undefined
+    ? pino(options, pino.destination({ dest: 1, sync: false, minLength: 4096 }))
+    : pino(options, destination);
+}
 
 /**
  * The path of a request target as it arrived, without its query, still percent-encoded, with
- * any other character outside printable ASCII escaped: a request cannot start a log line of
- * its own or hide characters in one.
+ * any other character outside printable ASCII escaped: a request cannot hide characters in
+ * its line.
  */
 export function loggedPath(target: string): string {
   const question = target.indexOf('?');
@@ -14,6 +44,11 @@ export function loggedPath(target: string): string {
   return path.replace(/[^\x21-\x7e]/gu, (character) => encodeURIComponent(character));
 }
 
-export function accessLine(method: string, target: string, status: number, ms: number): string {
-  return `${new Date().toISOString()} ${method} ${loggedPath(target)} ${status} ${ms.toFixed(1)}ms`;
+export function logAccess(logger: Logger, entry: AccessEntry): void {
+  logger.info({ ...entry, ms: Math.round(entry.ms * 10) / 10 }, 'request');
+}
+
+/** A logger that writes nothing (the browser tests' gateway). */
+export function silentLogger(): Logger {
+  return pino({ enabled: false });
 }

@@ -1,6 +1,7 @@
-// Who is asking, for the sign-in rate limit and the Secure cookie decision.
+// Who is asking, for the sign-in limits and the Secure cookie decision.
 
 import type { IncomingMessage } from 'node:http';
+import { isIPv6 } from 'node:net';
 
 const LOOPBACK_HOSTNAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
@@ -18,6 +19,40 @@ export function clientAddress(incoming: IncomingMessage, proxyHops: number): str
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
   return forwarded.length >= proxyHops ? forwarded[forwarded.length - proxyHops] : peer;
+}
+
+/** The eight 16-bit groups of an IPv6 address, or null when it is not one. */
+function ipv6Groups(address: string): number[] | null {
+  if (!isIPv6(address)) return null;
+  let text = address.toLowerCase();
+  // A trailing dotted IPv4 part becomes two groups.
+  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (dotted) {
+    const [a, b, c, d] = dotted.slice(1).map(Number);
+    text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = text.includes('::') ? text.split('::') : [text, null];
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === null || tail === '' ? [] : tail.split(':');
+  const missing = 8 - left.length - right.length;
+  return [...left, ...Array<string>(tail === null ? 0 : missing).fill('0'), ...right].map((group) =>
+    parseInt(group, 16),
+  );
+}
+
+/**
+ * The key an address is counted under: an IPv4 address as it is (also when written as an
+ * IPv4-mapped IPv6 address), an IPv6 address by its /64, the block one subscriber gets.
+ */
+export function addressKey(address: string): string {
+  const groups = ipv6Groups(address);
+  if (groups === null) return address;
+  const mapped = groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff;
+  if (mapped) return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.');
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.toString(16))
+    .join(':')}::/64`;
 }
 
 /** Whether the request reached the gateway under a loopback host name (a local test or demo). */

@@ -49,7 +49,8 @@ describe("the app's client API through the gateway", () => {
     });
     const signIn = await api.login('client@velmo.test', DEMO_PASSWORD);
     expect(signIn.status).toBe(200);
-    expect(store.cookies.size).toBe(1);
+    // The session and the device cookie.
+    expect([...store.cookies.keys()].sort()).toEqual(['portal_device', 'portal_session']);
 
     const records = (list: unknown[]) => `${list.length} records`;
     expect(await readEveryList(api)).toEqual({
@@ -85,7 +86,8 @@ describe("the app's client API through the gateway", () => {
       method: 'POST',
       credentials: 'include',
     });
-    expect(store.cookies.size).toBe(0);
+    // The session is gone; the device stays known.
+    expect([...store.cookies.keys()]).toEqual(['portal_device']);
     expect(await outcome(api.fetchInvoices(clientIds.rich))).toBe(
       'Exception: Failed to load invoices',
     );

@@ -2,18 +2,26 @@ import { randomBytes } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
+import { silentLogger } from './access_log';
 import { startGateway, type RunningGateway } from './gateway';
 import { dataOperations } from './operations';
-import { SESSION_COOKIE, signSession } from './session_cookie';
+import { SESSION_COOKIE, newSessionId, signSession } from './session_cookie';
+import { startStandInUpstream, type StandInUpstream } from './test_support/stand_in_upstream';
 
 const REAL_TOKEN = 'theRealToken0123456789abcdefghijklm';
 const secret = randomBytes(32);
-const forwarded: string[] = [];
+let upstream: StandInUpstream;
+/** What reached the upstream: the stand-in's record of request targets. */
+let forwarded: string[];
 let gateway: RunningGateway;
 
 beforeAll(async () => {
+  // Answers every data path with {"status":true} and records what arrived.
+  upstream = await startStandInUpstream();
+  forwarded = upstream.targets;
+  for (const path of dataOperations.keys()) upstream.replies.set(path, { body: '{"status":true}' });
   gateway = await startGateway({
-    upstreamUrl: 'https://crm.example.com',
+    upstreamUrl: upstream.url,
     apiToken: REAL_TOKEN,
     secret,
     webDir: null,
@@ -21,14 +29,13 @@ beforeAll(async () => {
     proxyHops: 0,
     port: 0,
     host: '127.0.0.1',
-    // Records what would go upstream and answers as the CRM server would.
-    fetch: async (input) => {
-      forwarded.push(String(input));
-      return Response.json({ status: true });
-    },
+    logger: silentLogger(),
   });
 });
-afterAll(() => gateway.close());
+afterAll(async () => {
+  await gateway.close();
+  await upstream.close();
+});
 
 const operations = [...dataOperations.entries()];
 const queryKey = fc.oneof(
@@ -53,7 +60,11 @@ describe('what the gateway forwards', () => {
           const query = pairs
             .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
             .join('&');
-          const cookie = signSession(secret, { clientId, expiresAt: Date.now() + 60_000 });
+          const cookie = signSession(secret, {
+            clientId,
+            id: newSessionId(),
+            expiresAt: Date.now() + 60_000,
+          });
           forwarded.length = 0;
           const reply = await fetch(`${gateway.url}${path}?${query}`, {
             headers: { cookie: `${SESSION_COOKIE}=${cookie}` },
@@ -72,8 +83,8 @@ describe('what the gateway forwards', () => {
           expect(reply.status).toBe(200);
           forwardedRuns++;
           expect(forwarded).toHaveLength(1);
-          const sent = new URL(forwarded[0]);
-          expect(sent.origin + sent.pathname).toBe(`https://crm.example.com${path}`);
+          const sent = new URL(forwarded[0], upstream.url);
+          expect(sent.origin + sent.pathname).toBe(`${upstream.url}${path}`);
           expect([...sent.searchParams]).toEqual(
             clientIdKey === null
               ? [['token', REAL_TOKEN]]

@@ -1,17 +1,27 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 
 import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from '../server/config';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 
+import { createLogger } from './access_log';
+import { DEVICE_COOKIE } from './device_cookie';
 import { TOO_MANY_SIGN_INS } from './gateway';
 import { startLocalPair, type LocalPair, type LocalPairOptions } from './local_pair';
 import { SESSION_COOKIE, signSession } from './session_cookie';
+import {
+  cookiePair,
+  json,
+  LOGIN,
+  loginPath as appLoginPath,
+  send,
+  setCookies,
+  type RawReply,
+} from './test_support/raw_http';
 
 const HOUR = 3_600_000;
-const LOGIN = '/index.php/clientapi/login';
 
 /** Every data operation the app makes, with the key that carries the client id. */
 const dataOperations = [
@@ -32,53 +42,39 @@ function appPath(path: string, key: string | null, clientId: string, token = 'pl
   return `${path}?token=${token}${key === null ? '' : `&${key}=${encodeURIComponent(clientId)}`}`;
 }
 
-function loginPath(email: string, password = DEMO_PASSWORD) {
-  return `${LOGIN}?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
-}
-
-interface RawReply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** One HTTP request with exactly these headers (Host included), the body kept as bytes. */
-function send(
-  base: string,
-  path: string,
-  headers: Record<string, string> = {},
-  method = 'GET',
-): Promise<RawReply> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const outgoing = httpRequest({ host: hostname, port, path, method, headers }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () =>
-        resolve({
-          status: incoming.statusCode ?? 0,
-          headers: incoming.headers,
-          body: Buffer.concat(chunks),
-        }),
-      );
-    });
-    outgoing.on('error', reject);
-    outgoing.end();
-  });
-}
-
-const json = (reply: RawReply): unknown => JSON.parse(reply.body.toString('utf8'));
+const loginPath = (email: string, password = DEMO_PASSWORD) => appLoginPath(email, password);
 
 /** The session cookie a reply sets ("name=value"), or null. */
-function sessionCookie(reply: RawReply): string | null {
-  const set = reply.headers['set-cookie'];
-  const line = (Array.isArray(set) ? set : []).find((c) => c.startsWith(`${SESSION_COOKIE}=`));
-  return line === undefined ? null : line.split(';')[0];
-}
+const sessionCookie = (reply: RawReply) => cookiePair(reply, SESSION_COOKIE);
 
 let clock: number;
 const pairs: LocalPair[] = [];
 const logLines: string[] = [];
+/** The access log as JSON lines, as the gateway writes them. */
+let lineWaiter: (() => void) | null = null;
+const logStream = new Writable({
+  write(chunk: Buffer, _encoding, done) {
+    logLines.push(
+      ...chunk
+        .toString('utf8')
+        .split('\n')
+        .filter((line) => line !== ''),
+    );
+    lineWaiter?.();
+    done();
+  },
+});
+/** Resolves once the log holds `count` lines (a line is written when its reply has ended). */
+function logged(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    lineWaiter = () => {
+      if (logLines.length < count) return;
+      lineWaiter = null;
+      resolve();
+    };
+    lineWaiter();
+  });
+}
 
 beforeEach(() => {
   clock = Date.UTC(2026, 0, 5, 9, 0, 0);
@@ -91,7 +87,7 @@ afterEach(async () => {
 async function start(options: LocalPairOptions = {}) {
   const pair = await startLocalPair({
     now: () => clock,
-    log: (line) => logLines.push(line),
+    logger: createLogger(logStream),
     ...options,
   });
   pairs.push(pair);
@@ -109,14 +105,18 @@ async function signIn(url: string, email = 'client@velmo.test'): Promise<string>
 const upstreamCount = (upstream: ReferenceServer) => upstream.requests.length;
 
 describe('the gateway in front of the reference server', () => {
-  it('signs a client in with an HttpOnly, SameSite=Strict session cookie and the reply unchanged', async () => {
+  it('signs a client in with an HttpOnly, SameSite=Strict session cookie, the reply naming its picture on the gateway', async () => {
     const { url, upstream } = await start();
     const direct = await send(upstream.url, loginPath('client@velmo.test'));
     const reply = await send(url, loginPath('client@velmo.test'));
 
     expect(reply.status).toBe(200);
-    expect(reply.body.equals(direct.body)).toBe(true);
-    const setCookie = (reply.headers['set-cookie'] as string[])[0];
+    const { user_image: picture, ...rest } = json(reply) as Record<string, unknown>;
+    const { user_image: upstreamPicture, ...directRest } = json(direct) as Record<string, unknown>;
+    expect(rest).toEqual(directRest);
+    expect(String(upstreamPicture).startsWith(upstream.url)).toBe(true);
+    expect(picture).toMatch(new RegExp(`^${url}/gateway/picture/[A-Za-z0-9_-]+$`));
+    const setCookie = setCookies(reply)[0];
     expect(setCookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[A-Za-z0-9_.-]+; `));
     const attributes = setCookie.split('; ').slice(1);
     expect(attributes).toEqual(
@@ -124,6 +124,11 @@ describe('the gateway in front of the reference server', () => {
     );
     // Reached on 127.0.0.1, so the cookie may travel over plain http.
     expect(attributes).not.toContain('Secure');
+    // The device cookie: as strict, and long-lived.
+    const device = setCookies(reply).find((line) => line.startsWith(`${DEVICE_COOKIE}=`));
+    expect(device?.split('; ')).toEqual(
+      expect.arrayContaining(['Path=/', 'HttpOnly', 'SameSite=Strict', `Max-Age=${180 * 86400}`]),
+    );
   });
 
   it('marks the cookie Secure when reached under a public host name', async () => {
@@ -131,9 +136,10 @@ describe('the gateway in front of the reference server', () => {
     const reply = await send(url, loginPath('client@velmo.test'), {
       host: 'portal.example.com',
     });
-    expect((reply.headers['set-cookie'] as string[])[0].split('; ')).toContain('Secure');
+    expect(setCookies(reply)).toHaveLength(2);
+    for (const line of setCookies(reply)) expect(line.split('; ')).toContain('Secure');
     const signOut = await send(url, '/gateway/sign-out', { host: 'portal.example.com' }, 'POST');
-    expect((signOut.headers['set-cookie'] as string[])[0].split('; ')).toContain('Secure');
+    expect(setCookies(signOut)[0].split('; ')).toContain('Secure');
   });
 
   it.each(dataOperations)(
@@ -153,15 +159,25 @@ describe('the gateway in front of the reference server', () => {
     },
   );
 
-  it('passes an upstream failure through as it came: status and bytes', async () => {
-    const { url, upstream } = await start();
-    const cookie = await signIn(url, 'tickets500@velmo.test');
-    const path = appPath('/index.php/clientapi/client/tickets_per_client', 'client_id', '9001');
-    const reply = await send(url, path, { cookie });
-    const direct = await send(upstream.url, path.replace('placeholder', DEMO_TOKEN));
-    expect(reply.status).toBe(500);
-    expect(reply.body.equals(direct.body)).toBe(true);
-  });
+  it.each([
+    ['an upstream HTTP 500', 'tickets500@velmo.test', '9001', 500],
+    ['an HTML error page with status 200', 'garbled@velmo.test', '9004', 502],
+  ])(
+    '%s reaches the client as its status (502 for a 200) and {"status": false}, nothing of the body',
+    async (_, email, clientId, status) => {
+      const { url, upstream } = await start();
+      const cookie = await signIn(url, email);
+      const path = appPath('/index.php/clientapi/client/tickets_per_client', 'client_id', clientId);
+      const direct = await send(upstream.url, path.replace('placeholder', DEMO_TOKEN));
+      const reply = await send(url, path, { cookie });
+      expect(direct.body.toString()).not.toBe('{"status":false}');
+      expect([reply.status, reply.headers['content-type'], reply.body.toString()]).toEqual([
+        status,
+        'application/json; charset=utf-8',
+        '{"status":false}',
+      ]);
+    },
+  );
 
   it.each(perClientOperations)(
     '%s: another client id gets 403 {"status": false} and nothing reaches the upstream',
@@ -209,24 +225,29 @@ describe('the gateway in front of the reference server', () => {
     const { url, upstream } = await start();
     const cookie = await signIn(url);
     const value = cookie.slice(SESSION_COOKIE.length + 1);
-    const [id, expiry, mac] = value.split('.');
+    const [id, sessionId, expiry, mac] = value.split('.');
     const otherId = Buffer.from(clientIds.empty).toString('base64url');
     const forged = [
-      ['another client id under the same signature', `${otherId}.${expiry}.${mac}`],
-      ['a later expiry under the same signature', `${id}.${Number(expiry) + HOUR}.${mac}`],
+      ['another client id under the same signature', `${otherId}.${sessionId}.${expiry}.${mac}`],
+      [
+        'a later expiry under the same signature',
+        `${id}.${sessionId}.${Number(expiry) + HOUR}.${mac}`,
+      ],
       [
         'a signature of another secret',
         signSession(Buffer.alloc(32, 7), {
           clientId: clientIds.rich,
+          id: sessionId,
           expiresAt: clock + HOUR,
         }),
       ],
-      ['a cut signature', `${id}.${expiry}.${mac.slice(0, 20)}`],
+      ['a cut signature', `${id}.${sessionId}.${expiry}.${mac.slice(0, 20)}`],
       [
         'one changed character of the signature',
-        `${id}.${expiry}.${mac.slice(0, -2)}${mac.endsWith('AA') ? 'BA' : 'AA'}`,
+        `${id}.${sessionId}.${expiry}.${mac.slice(0, -2)}${mac.endsWith('AA') ? 'BA' : 'AA'}`,
       ],
-      ['no signature', `${id}.${expiry}`],
+      ['no signature', `${id}.${sessionId}.${expiry}`],
+      ['another session id', `${id}.${'A'.repeat(22)}.${expiry}.${mac}`],
       ['extra parts', `${value}.${mac}`],
       ['garbage', 'not-a-session'],
     ];
@@ -294,19 +315,23 @@ describe('the gateway in front of the reference server', () => {
     ['a deactivated account', 'refused@velmo.test', DEMO_PASSWORD],
     ['a wrong password', 'client@velmo.test', 'wrong'],
     ['an unknown e-mail', 'nobody@velmo.test', DEMO_PASSWORD],
-  ])('%s gets the upstream reply unchanged and no session', async (_, email, password) => {
-    const { url, upstream } = await start();
-    const direct = await send(upstream.url, loginPath(email, password));
-    const reply = await send(url, loginPath(email, password));
-    expect(reply.status).toBe(direct.status);
-    expect(reply.body.equals(direct.body)).toBe(true);
-    expect(reply.headers['set-cookie']).toBeUndefined();
-  });
+  ])(
+    '%s gets the upstream reply, without any picture address, and no session',
+    async (_, email, password) => {
+      const { url, upstream } = await start();
+      const direct = await send(upstream.url, loginPath(email, password));
+      const reply = await send(url, loginPath(email, password));
+      expect(reply.status).toBe(direct.status);
+      const { user_image: _picture, ...rest } = json(direct) as Record<string, unknown>;
+      expect(json(reply)).toEqual(rest);
+      expect(reply.headers['set-cookie']).toBeUndefined();
+    },
+  );
 
-  it('forwards the sign-in query exactly as the app wrote it', async () => {
+  it('forwards the sign-in query as the app writes it, rebuilt from its one e-mail and password', async () => {
     const { url, upstream } = await start();
     const email = 'a+b&c=d#e%f g@velmo.test';
-    await send(url, loginPath(email, 'p&ss=w+rd #%'));
+    await send(url, `${loginPath(email, 'p&ss=w+rd #%')}&token=x&client_id=8`);
     expect(upstream.requests.at(-1)).toEqual({
       path: LOGIN,
       query: [
@@ -348,10 +373,19 @@ describe('the gateway in front of the reference server', () => {
     expect((await send(url, loginPath('client@velmo.test'))).status).toBe(200);
   });
 
-  it('does not count successful sign-ins as failures', async () => {
+  it('does not count sign-ins from a device that presents its device cookie under its address', async () => {
     const { url } = await start();
-    for (let attempt = 0; attempt < 15; attempt++) await signIn(url);
-    expect((await send(url, loginPath('client@velmo.test'))).status).toBe(200);
+    const first = await send(url, loginPath('client@velmo.test'));
+    const device = cookiePair(first, DEVICE_COOKIE) as string;
+    for (let attempt = 0; attempt < 15; attempt++) {
+      const again = await send(url, loginPath('client@velmo.test'), { cookie: device });
+      expect(sessionCookie(again)).not.toBeNull();
+    }
+    // The address counted the first sign-in only: nine more attempts pass, the tenth does not.
+    for (let attempt = 0; attempt < 9; attempt++) {
+      expect((await send(url, loginPath(`guess${attempt}@velmo.test`, 'x'))).status).toBe(200);
+    }
+    expect((await send(url, loginPath('other@velmo.test', 'x'))).status).toBe(429);
   });
 
   it('behind one proxy limits by the address the proxy saw, not the one the client wrote', async () => {
@@ -417,7 +451,7 @@ describe('the gateway in front of the reference server', () => {
     expect([down.status, json(down)]).toEqual([502, { status: false }]);
   });
 
-  it('logs method, path, status and time, never a query, password, token or cookie', async () => {
+  it('logs JSON lines of time, method, path, status, duration and outcome, never a query, password, token or cookie', async () => {
     const { url } = await start();
     const cookie = await signIn(url);
     await send(url, loginPath('client@velmo.test', 'wrongSecret%&'));
@@ -427,16 +461,31 @@ describe('the gateway in front of the reference server', () => {
       { cookie },
     );
     await send(url, '/index.php/clientapi/client/invoices_per_client?client_id=8', { cookie });
-    // An encoded line break or separator in the path stays encoded: no forged log lines.
+    // An encoded line break or separator in the path stays encoded.
     await send(url, '/x%0A2026-01-01T00:00:00.000Z%20GET%20/forged%E2%80%A8y?password=p', {});
-    expect(logLines).toHaveLength(5);
-    expect(logLines[4]).toMatch(
-      / GET \/x%0A2026-01-01T00:00:00.000Z%20GET%20\/forged%E2%80%A8y 404 /,
-    );
-    expect(logLines[2]).toMatch(
-      /^\d{4}-\d\d-\d\dT[\d:.]+Z GET \/index\.php\/clientapi\/client\/invoices_per_client 200 \d+\.\dms$/,
-    );
-    expect(logLines[3]).toMatch(/ 403 /);
+    await logged(5);
+    const entries = logLines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(
+      entries.map(({ method, path, status, outcome }) => [method, path, status, outcome]),
+    ).toEqual([
+      ['GET', LOGIN, 200, 'ok'],
+      ['GET', LOGIN, 200, 'ok'],
+      ['GET', '/index.php/clientapi/client/invoices_per_client', 200, 'ok'],
+      ['GET', '/index.php/clientapi/client/invoices_per_client', 403, 'forbidden'],
+      ['GET', '/x%0A2026-01-01T00:00:00.000Z%20GET%20/forged%E2%80%A8y', 404, 'not-found'],
+    ]);
+    for (const entry of entries) {
+      expect(entry).toEqual({
+        level: 'info',
+        time: expect.stringMatching(/^\d{4}-\d\d-\d\dT[\d:.]+Z$/),
+        msg: 'request',
+        method: expect.any(String),
+        path: expect.any(String),
+        status: expect.any(Number),
+        ms: expect.any(Number),
+        outcome: expect.any(String),
+      });
+    }
     const cookieValue = cookie.split('=')[1];
     for (const secret of [
       DEMO_PASSWORD,
@@ -445,7 +494,7 @@ describe('the gateway in front of the reference server', () => {
       DEMO_TOKEN,
       'appToken9',
       cookieValue,
-      cookieValue.split('.')[2],
+      cookieValue.split('.')[3],
       '?',
       'client_id',
     ]) {

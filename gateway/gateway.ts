@@ -1,225 +1,350 @@
 // The portal gateway: serves the web build and the client API on one origin, keeps the real
 // API token to itself, and binds every data request to the client its signed session cookie
-// names. It holds no session state; only the sign-in rate limit lives in this process.
+// names. Sign-in counts, device records, revocations and pictures live in the store (Redis,
+// or this process's memory). This module routes requests and runs the listener: time limits
+// for slow clients, one access-log line and one metric per request, and a graceful drain.
 
-import { createHash } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
-import { serve, type HttpBindings } from '@hono/node-server';
-import { Hono, type Context } from 'hono';
+import { getRequestListener } from '@hono/node-server';
+import { Hono } from 'hono';
 
-import { securityHeadersMiddleware } from '../server/security_headers';
-import { decodeSignInReply } from '../src/api/sign_in_reply';
+import { securityHeaders } from '../server/security_headers';
 
-import { accessLine, type LogLine } from './access_log';
-import { clientAddress, isLoopbackHost } from './client_address';
-import {
-  dataOperations,
-  GATEWAY_SIGN_OUT_PATH,
-  LOGIN_PATH,
-  queryNamesClient,
-  upstreamDataUrl,
-} from './operations';
-import { createRateLimiter } from './rate_limit';
-import {
-  clearedCookieHeader,
-  sessionCookieHeader,
-  sessionCookieValue,
-  signSession,
-  verifySession,
-  type CookieOptions,
-} from './session_cookie';
-import type { GatewaySettings } from './settings';
-import { getUpstream, UpstreamTimeout, type UpstreamReply } from './upstream';
+import { createLogger, logAccess, loggedPath, type Logger } from './access_log';
+import { dataRequest } from './data_request';
+import { isCrossSite, cookieOptionsFor, type Exchange, type GatewayDeps } from './exchange';
+import { sendJson } from './json_reply';
+import { countRequest, createMetrics, startMetricsListener, type GatewayMetrics } from './metrics';
+import { dataOperations, GATEWAY_SIGN_OUT_PATH, LOGIN_PATH, operationNames } from './operations';
+import { picture } from './picture';
+import { createRedisStore } from './redis_store';
+import { clearedCookieHeader } from './session_cookie';
+import { PICTURE_PATH, signedSession } from './sessions';
+import { signIn } from './sign_in';
+import { createMemoryStore, StoreUnavailable, type GatewayStore } from './store';
+import { createUpstream } from './upstream';
 import { serveWebBuild } from './web';
 
-export interface GatewayOptions extends Omit<GatewaySettings, 'port' | 'host'> {
+export { TOO_MANY_SIGN_INS } from './sign_in';
+
+export interface GatewayOptions {
+  upstreamUrl: string;
+  apiToken: string;
+  secret: Buffer;
+  /** An exported web build to serve beside the API, or null. */
+  webDir: string | null;
+  sessionHours: number;
+  proxyHops: number;
+  /** The origin clients use (https: __Host- cookies and HSTS), or null. */
+  publicOrigin?: string | null;
+  /** Where the shared store lives; null or unset: this process's memory. */
+  redisUrl?: string | null;
+  /** A store to use instead (the caller closes it). */
+  store?: GatewayStore;
+  maxReplyBytes?: number;
+  upstreamConnections?: number;
   /** The clock, in ms since the epoch (tests move it instead of waiting). */
   now?: () => number;
-  log?: LogLine;
-  /** The fetch the gateway reaches the upstream with. */
-  fetch?: typeof fetch;
-  /** Failed sign-ins allowed per address and per e-mail within `signInWindowMs`. */
+  logger?: Logger;
+  /** Attempts allowed per address, per e-mail and per device within `signInWindowMs`. */
   signInLimit?: number;
   signInWindowMs?: number;
   upstreamTimeoutMs?: number;
+  /** How long a client may take to send its headers, and its whole request. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** How long a shutdown waits for requests in flight. */
+  drainMs?: number;
 }
 
-export const TOO_MANY_SIGN_INS = 'Too many failed sign-ins. Please try again in a minute.';
-
-type GatewayContext = Context<{ Bindings: HttpBindings }>;
-
-/** Replies of the gateway's own, never cached. */
-function refusal(c: GatewayContext, status: 401 | 403 | 404 | 405 | 429 | 502 | 504, body: object) {
-  c.header('cache-control', 'no-store');
-  return c.json(body, status);
-}
-
-/** The client id a sign-in reply admits, or null: status true, user type "client", a text id. */
-function admittedClientId(reply: UpstreamReply): string | null {
-  if (reply.status !== 200) return null;
-  let decoded: Record<string, unknown>;
-  try {
-    decoded = decodeSignInReply(new TextDecoder().decode(reply.body));
-  } catch {
-    return null;
-  }
-  const { status, user_type: userType, id } = decoded;
-  return status === true && userType === 'client' && typeof id === 'string' && id !== ''
-    ? id
-    : null;
-}
-
-/** The upstream's reply as it came: status, content type and body bytes; never cached. */
-function passThrough(reply: UpstreamReply, extraHeaders: Record<string, string> = {}): Response {
-  const headers = new Headers({
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-    ...extraHeaders,
-  });
-  if (reply.contentType !== null) headers.set('content-type', reply.contentType);
-  const bodyless = reply.status === 204 || reply.status === 304;
-  return new Response(bodyless ? null : reply.body, { status: reply.status, headers });
-}
-
-/** The raw query of the request as it arrived ("?..."), or "" when it has none. */
-function rawQuery(c: GatewayContext): string {
-  const target = c.env.incoming.url ?? '';
-  const question = target.indexOf('?');
-  return question < 0 ? '' : target.slice(question);
-}
-
-export function createGatewayApp(options: GatewayOptions): Hono<{ Bindings: HttpBindings }> {
-  const now = options.now ?? Date.now;
-  const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const log = options.log ?? (() => undefined);
-  const sessionMs = options.sessionHours * 3_600_000;
-  const limiter = createRateLimiter({
-    limit: options.signInLimit ?? 10,
-    windowMs: options.signInWindowMs ?? 60_000,
-    now,
-  });
-
-  const cookieOptions = (c: GatewayContext): CookieOptions => ({
-    secure: !isLoopbackHost(c.req.header('host')),
-  });
-
-  async function upstream(c: GatewayContext, url: string): Promise<UpstreamReply | Response> {
-    try {
-      return await getUpstream(send, url, c.req.raw.signal, options.upstreamTimeoutMs);
-    } catch (error) {
-      if (error instanceof UpstreamTimeout) return refusal(c, 504, { status: false });
-      return refusal(c, 502, { status: false });
-    }
-  }
-
-  const app = new Hono<{ Bindings: HttpBindings }>();
-  // The same security headers as the reference server, on every reply.
-  app.use('*', securityHeadersMiddleware());
-
-  app.use('*', async (c, next) => {
-    const started = performance.now();
-    await next();
-    const target = c.env.incoming.url ?? c.req.path;
-    log(accessLine(c.req.method, target, c.res.status, performance.now() - started));
-  });
-
-  app.get(LOGIN_PATH, async (c) => {
-    const email = new URL(c.req.url).searchParams.get('email') ?? '';
-    // Keys are hashes: the limiter's memory holds no e-mail address, and every key is short.
-    const hash = (text: string) => createHash('sha256').update(text).digest('base64url');
-    const keys = [
-      `address:${hash(clientAddress(c.env.incoming, options.proxyHops))}`,
-      `email:${hash(email.trim().toLowerCase())}`,
-    ];
-    if (keys.some((key) => limiter.isLimited(key))) {
-      const waitMs = Math.max(...keys.map((key) => limiter.retryAfterMs(key)));
-      c.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
-      return refusal(c, 429, { status: false, message: TOO_MANY_SIGN_INS });
-    }
-    // The sign-in goes upstream exactly as the app sent it.
-    const reply = await upstream(c, `${options.upstreamUrl}${LOGIN_PATH}${rawQuery(c)}`);
-    if (reply instanceof Response) return reply;
-    const clientId = admittedClientId(reply);
-    if (clientId === null) {
-      for (const key of keys) limiter.recordFailure(key);
-      return passThrough(reply);
-    }
-    const cookie = signSession(options.secret, { clientId, expiresAt: now() + sessionMs });
-    return passThrough(reply, {
-      'set-cookie': sessionCookieHeader(cookie, sessionMs / 1000, cookieOptions(c)),
-    });
-  });
-
-  app.get('/index.php/*', async (c) => {
-    const path = c.req.path;
-    const clientIdKey = dataOperations.get(path);
-    if (clientIdKey === undefined) return refusal(c, 404, { status: false });
-    const cookie = sessionCookieValue(c.req.header('cookie'));
-    const session = cookie === null ? null : verifySession(options.secret, cookie, now());
-    if (session === null) return refusal(c, 401, { status: false });
-    const query = new URL(c.req.url).searchParams;
-    if (!queryNamesClient(query, clientIdKey, session.clientId)) {
-      return refusal(c, 403, { status: false });
-    }
-    const url = upstreamDataUrl(
-      options.upstreamUrl,
-      path,
-      clientIdKey,
-      options.apiToken,
-      session.clientId,
-    );
-    const reply = await upstream(c, url);
-    return reply instanceof Response ? reply : passThrough(reply);
-  });
-
-  // Ends the session on this browser or device: no session state exists to delete.
-  app.post(GATEWAY_SIGN_OUT_PATH, (c) => {
-    c.header('set-cookie', clearedCookieHeader(cookieOptions(c)));
-    c.header('cache-control', 'no-store');
-    return c.body(null, 204);
-  });
-
-  app.all('/index.php/*', (c) => refusal(c, 405, { status: false }));
-  app.all(GATEWAY_SIGN_OUT_PATH, (c) => refusal(c, 405, { status: false }));
-
-  const { webDir } = options;
-  app.get('*', (c) =>
-    webDir === null ? c.text('Not found', 404) : serveWebBuild(webDir, c.req.raw),
-  );
-  app.all('*', (c) => c.text('Method not allowed', 405));
-  return app;
+export interface StartOptions extends GatewayOptions {
+  port: number;
+  host: string;
+  /** The metrics listener's port (0: any free one), or null for none. */
+  metricsPort?: number | null;
+  metricsHost?: string;
 }
 
 export interface RunningGateway {
   /** http://HOST:PORT */
   url: string;
   port: number;
+  /** http://HOST:PORT/metrics, or null when no metrics listener runs. */
+  metricsUrl: string | null;
+  store: GatewayStore;
+  metrics: GatewayMetrics;
+  /** Stops accepting, finishes the requests in flight (up to `drainMs`), then closes everything. */
   close(): Promise<void>;
 }
 
-export function startGateway(
-  options: GatewayOptions & { port: number; host: string },
-): Promise<RunningGateway> {
-  const app = createGatewayApp(options);
-  return new Promise((resolve, reject) => {
-    const server = serve(
-      { fetch: app.fetch, port: options.port, hostname: options.host },
-      (info) => {
-        const host = options.host.includes(':') ? `[${options.host}]` : options.host;
-        let stopped: Promise<void> | undefined;
-        resolve({
-          url: `http://${host}:${info.port}`,
-          port: info.port,
-          close: () => {
-            stopped ??= new Promise<void>((done, fail) => {
-              server.close((error) => (error ? fail(error) : done()));
-              if ('closeAllConnections' in server) server.closeAllConnections();
-            });
-            return stopped;
-          },
-        });
-      },
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const DRAIN_MS = 30_000;
+const TRUE_BODY = '{"status":true}';
+
+/** The web build's files, through the reference server's own static serving. */
+function webListener(webDir: string | null) {
+  const app = new Hono();
+  app.get('*', (c) =>
+    webDir === null ? c.text('Not found', 404) : serveWebBuild(webDir, c.req.raw),
+  );
+  app.all('*', (c) => c.text('Method not allowed', 405));
+  return getRequestListener(app.fetch);
+}
+
+function storeFor(options: GatewayOptions, metrics: GatewayMetrics, logger: Logger): GatewayStore {
+  if (options.store) return options.store;
+  if (options.redisUrl) {
+    return createRedisStore(options.redisUrl, {
+      onError: () => metrics.storeErrors.inc(),
+      // The URL may carry a password: it is never logged.
+      onStateChange: (reachable) =>
+        (reachable ? logger.info : logger.error).call(
+          logger,
+          { store: 'redis', reachable },
+          reachable ? 'store reachable' : 'store unreachable',
+        ),
+    });
+  }
+  return createMemoryStore({ now: options.now });
+}
+
+export function startGateway(options: StartOptions): Promise<RunningGateway> {
+  const now = options.now ?? Date.now;
+  const logger = options.logger ?? createLogger();
+  const metrics = createMetrics();
+  const store = storeFor(options, metrics, logger);
+  const ownsStore = options.store === undefined;
+  const publicOrigin = options.publicOrigin ?? null;
+  const upstream = createUpstream(options.upstreamUrl, {
+    connections: options.upstreamConnections ?? 64,
+    timeoutMs: options.upstreamTimeoutMs,
+  });
+  const deps: GatewayDeps = {
+    secret: options.secret,
+    apiToken: options.apiToken,
+    upstreamUrl: options.upstreamUrl,
+    sessionMs: options.sessionHours * 3_600_000,
+    proxyHops: options.proxyHops,
+    maxReplyBytes: options.maxReplyBytes ?? 50 * 1024 * 1024,
+    store,
+    upstream,
+    metrics,
+    now,
+    signInLimit: options.signInLimit ?? 10,
+    signInWindowMs: options.signInWindowMs ?? 60_000,
+    publicOrigin,
+  };
+  const web = webListener(options.webDir);
+  // Built once: the same headers go on every reply.
+  const fixedHeaders = Object.entries({
+    ...securityHeaders(),
+    ...(publicOrigin?.startsWith('https:')
+      ? { 'strict-transport-security': 'max-age=31536000' }
+      : {}),
+  });
+  const inFlight = new Set<ServerResponse>();
+  let draining = false;
+  /** Called each time a request in flight ends, while a shutdown waits for them. */
+  let onRequestEnd: (() => void) | null = null;
+
+  async function signOut(ex: Exchange): Promise<void> {
+    if (isCrossSite(deps, ex.req)) {
+      ex.refused = true;
+      ex.outcome = 'cross-site';
+      return sendJson(ex.res, 403);
+    }
+    const session = signedSession(deps, ex);
+    ex.res.setHeader('set-cookie', clearedCookieHeader(cookieOptionsFor(deps, ex.req)));
+    try {
+      if (session !== null) await store.revoke(session.id, session.expiresAt - now());
+    } catch (error) {
+      if (!(error instanceof StoreUnavailable)) throw error;
+      ex.refused = true;
+      ex.outcome = 'store-unavailable';
+      return sendJson(ex.res, 503);
+    }
+    ex.res.writeHead(204, { 'cache-control': 'no-store' });
+    ex.res.end();
+  }
+
+  async function ready(ex: Exchange): Promise<void> {
+    const [upstreamAnswers, storeAnswers] = await Promise.all([
+      upstream.answers(),
+      store.ping().then(
+        () => true,
+        () => false,
+      ),
+    ]);
+    const up = upstreamAnswers && storeAnswers;
+    sendJson(
+      ex.res,
+      up ? 200 : 503,
+      JSON.stringify({ status: up, upstream: upstreamAnswers, store: storeAnswers }),
     );
+  }
+
+  function notAllowed(ex: Exchange) {
+    ex.outcome = 'not-found';
+    sendJson(ex.res, 405);
+  }
+
+  async function route(ex: Exchange): Promise<void> {
+    const { path } = ex;
+    const method = ex.req.method;
+    if (path.startsWith('/index.php/')) {
+      if (path === LOGIN_PATH) {
+        ex.operation = 'login';
+        return method === 'GET' ? signIn(deps, ex) : notAllowed(ex);
+      }
+      const clientIdKey = dataOperations.get(path);
+      if (clientIdKey === undefined) {
+        ex.outcome = 'not-found';
+        return sendJson(ex.res, method === 'GET' ? 404 : 405);
+      }
+      ex.operation = operationNames.get(path) as string;
+      return method === 'GET' ? dataRequest(deps, ex, clientIdKey) : notAllowed(ex);
+    }
+    if (path.startsWith('/gateway/')) {
+      if (path === GATEWAY_SIGN_OUT_PATH) {
+        ex.operation = 'signOut';
+        return method === 'POST' ? signOut(ex) : notAllowed(ex);
+      }
+      if (method !== 'GET') return notAllowed(ex);
+      if (path === '/gateway/health') {
+        ex.operation = 'health';
+        return sendJson(ex.res, 200, TRUE_BODY);
+      }
+      if (path === '/gateway/ready') {
+        ex.operation = 'ready';
+        return ready(ex);
+      }
+      if (path.startsWith(PICTURE_PATH)) {
+        ex.operation = 'picture';
+        return picture(deps, ex);
+      }
+      ex.outcome = 'not-found';
+      return sendJson(ex.res, 404);
+    }
+    ex.operation = 'web';
+    await web(ex.req, ex.res);
+  }
+
+  function handle(req: IncomingMessage, res: ServerResponse): void {
+    const started = performance.now();
+    for (const [name, value] of fixedHeaders) res.setHeader(name, value);
+    if (draining) res.shouldKeepAlive = false;
+    const target = req.url ?? '/';
+    const question = target.indexOf('?');
+    const abort = new AbortController();
+    const ex: Exchange = {
+      req,
+      res,
+      path: question < 0 ? target : target.slice(0, question),
+      query: question < 0 ? '' : target.slice(question + 1),
+      signal: abort.signal,
+      operation: 'unknown',
+      outcome: 'ok',
+      refused: false,
+    };
+    inFlight.add(res);
+    metrics.inFlight.inc();
+    let pending = 2;
+    const settle = () => {
+      if (--pending > 0) return;
+      const whole = res.writableFinished;
+      if (!whole && ex.outcome === 'ok') ex.outcome = 'client-gone';
+      const status = ex.outcome === 'client-gone' ? 499 : res.statusCode;
+      if (ex.operation === 'web' && status >= 400 && ex.outcome === 'ok') ex.outcome = 'not-found';
+      logAccess(logger, {
+        method: req.method ?? '',
+        path: loggedPath(target),
+        status,
+        ms: performance.now() - started,
+        outcome: ex.outcome,
+      });
+      countRequest(metrics, ex.operation, status, ex.refused);
+    };
+    res.once('close', () => {
+      inFlight.delete(res);
+      metrics.inFlight.dec();
+      onRequestEnd?.();
+      if (!res.writableFinished) abort.abort();
+      settle();
+    });
+    route(ex)
+      .catch((error: unknown) => {
+        ex.outcome = 'failed';
+        logger.error({ error: error instanceof Error ? error.name : 'unknown' }, 'request failed');
+        sendJson(res, 500);
+      })
+      .finally(settle);
+  }
+
+  const server = createServer(
+    {
+      headersTimeout: options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+      requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      // Node checks both time limits on this tick only (30 s by default).
+      connectionsCheckingInterval: Math.min(1_000, options.headersTimeoutMs ?? 1_000),
+    },
+    handle,
+  );
+  server.keepAliveTimeout = 5_000;
+
+  return new Promise((resolve, reject) => {
     server.once('error', reject);
+    server.listen(options.port, options.host, async () => {
+      const { port } = server.address() as AddressInfo;
+      const shown = options.host.includes(':') ? `[${options.host}]` : options.host;
+      let metricsListener: Awaited<ReturnType<typeof startMetricsListener>> | null = null;
+      try {
+        if (options.metricsPort !== undefined && options.metricsPort !== null) {
+          metricsListener = await startMetricsListener(
+            metrics.registry,
+            options.metricsPort,
+            options.metricsHost ?? '127.0.0.1',
+          );
+        }
+      } catch (error) {
+        server.close();
+        reject(error);
+        return;
+      }
+      let stopped: Promise<void> | undefined;
+      const drain = async () => {
+        draining = true;
+        const closed = new Promise<void>((done) => server.close(() => done()));
+        // Replies not yet begun end their connection after them.
+        for (const res of inFlight) if (!res.headersSent) res.shouldKeepAlive = false;
+        server.closeIdleConnections();
+        await new Promise<void>((done) => {
+          const timer = setTimeout(done, options.drainMs ?? DRAIN_MS);
+          onRequestEnd = () => {
+            // A keep-alive connection whose last reply just ended is idle now.
+            setImmediate(() => server.closeIdleConnections());
+            if (inFlight.size > 0) return;
+            clearTimeout(timer);
+            done();
+          };
+          onRequestEnd();
+        });
+        server.closeAllConnections();
+        await closed;
+        await upstream.close();
+        if (ownsStore) await store.close();
+        await metricsListener?.close();
+      };
+      resolve({
+        url: `http://${shown}:${port}`,
+        port,
+        metricsUrl: metricsListener?.url ?? null,
+        store,
+        metrics,
+        close: () => (stopped ??= drain()),
+      });
+    });
   });
 }

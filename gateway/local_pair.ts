@@ -7,9 +7,10 @@ import { DEMO_TOKEN } from '../server/config';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 import type { ScenarioName } from '../server/scenarios';
 
-import { startGateway, type GatewayOptions, type RunningGateway } from './gateway';
+import { silentLogger } from './access_log';
+import { startGateway, type RunningGateway, type StartOptions } from './gateway';
 
-export interface LocalPairOptions extends Partial<Omit<GatewayOptions, 'upstreamUrl'>> {
+export interface LocalPairOptions extends Partial<Omit<StartOptions, 'upstreamUrl' | 'host'>> {
   /** The gateway's port; 0 (the default) picks a free one. The upstream always picks one. */
   port?: number;
   scenario?: ScenarioName;
@@ -31,6 +32,7 @@ export async function startLocalPair(options: LocalPairOptions = {}): Promise<Lo
       webDir: null,
       sessionHours: 12,
       proxyHops: 0,
+      logger: silentLogger(),
       ...options,
       secret,
       upstreamUrl: upstream.url,

@@ -23,6 +23,13 @@ export const dataOperations: ReadonlyMap<string, ClientIdKey> = new Map(
   ]),
 );
 
+/** Data operation path → the operation's name in the client API, for the metrics. */
+export const operationNames: ReadonlyMap<string, string> = new Map(
+  Object.entries({ ...listOperations, fetchProjectCount, fetchPaymentCount }).map(
+    ([name, operation]) => [operation.path, name],
+  ),
+);
+
 /**
  * The upstream address of a data operation, built from the session alone: the real token
  * first, then the session's client id under the operation's key, as the app builds it.

@@ -41,6 +41,12 @@ describe('gateway settings', () => {
       webDir: null,
       sessionHours: 12,
       proxyHops: 0,
+      redisUrl: null,
+      publicOrigin: null,
+      metricsPort: 9464,
+      metricsHost: '127.0.0.1',
+      maxReplyBytes: 50 * 1024 * 1024,
+      upstreamConnections: 64,
     });
     expect(settings.secret).toHaveLength(32);
   });
@@ -55,8 +61,20 @@ describe('gateway settings', () => {
       WEB_DIR: webDir,
       SESSION_HOURS: '0.5',
       PROXY_HOPS: '1',
+      REDIS_URL: 'rediss://:pa55word@redis.internal:6380/2',
+      PUBLIC_ORIGIN: 'https://portal.example.com',
+      METRICS_PORT: '9100',
+      METRICS_HOST: '10.0.0.5',
+      MAX_REPLY_MB: '8',
+      UPSTREAM_CONNECTIONS: '16',
     });
     expect(settings).toMatchObject({
+      redisUrl: 'rediss://:pa55word@redis.internal:6380/2',
+      publicOrigin: 'https://portal.example.com',
+      metricsPort: 9100,
+      metricsHost: '10.0.0.5',
+      maxReplyBytes: 8 * 1024 * 1024,
+      upstreamConnections: 16,
       port: 9000,
       host: '0.0.0.0',
       webDir,
@@ -89,6 +107,28 @@ describe('gateway settings', () => {
     ['SESSION_HOURS', { SESSION_HOURS: '1e3' }, 'SESSION_HOURS must be'],
     ['SESSION_HOURS', { SESSION_HOURS: '721' }, 'SESSION_HOURS must be'],
     ['PROXY_HOPS', { PROXY_HOPS: 'yes' }, 'PROXY_HOPS must be'],
+    [
+      'REDIS_URL',
+      { REDIS_URL: 'http://redis.internal:6379' },
+      'REDIS_URL must start with redis://',
+    ],
+    ['REDIS_URL', { REDIS_URL: 'redis:// s3cret' }, 'REDIS_URL is not a URL'],
+    [
+      'REDIS_URL',
+      { REDIS_URL: 'redis://:s3cret@redis.internal/keys' },
+      'REDIS_URL may name a database',
+    ],
+    [
+      'PUBLIC_ORIGIN',
+      { PUBLIC_ORIGIN: 'http://portal.example.com' },
+      'PUBLIC_ORIGIN must use https',
+    ],
+    ['PUBLIC_ORIGIN', { PUBLIC_ORIGIN: 'https://portal.example.com/app' }, 'PUBLIC_ORIGIN must be'],
+    ['METRICS_PORT', { METRICS_PORT: '99999' }, 'METRICS_PORT must be a whole number'],
+    ['METRICS_PORT', { PORT: '9464' }, 'METRICS_PORT must differ from PORT'],
+    ['METRICS_HOST', { METRICS_HOST: 'a b' }, 'METRICS_HOST must be'],
+    ['MAX_REPLY_MB', { MAX_REPLY_MB: '0.5' }, 'MAX_REPLY_MB must be a whole number from 1'],
+    ['UPSTREAM_CONNECTIONS', { UPSTREAM_CONNECTIONS: '2.5' }, 'UPSTREAM_CONNECTIONS must be'],
   ])(
     'refuses a bad %s, naming it and not its value (%j)',
     (_, change: GatewayEnvironment, expected) => {

@@ -22,6 +22,17 @@ export interface GatewaySettings {
   sessionHours: number;
   /** How many reverse proxies in front of the gateway append to X-Forwarded-For. */
   proxyHops: number;
+  /** Where the shared store lives (redis:// or rediss://), or null for this process's memory. */
+  redisUrl: string | null;
+  /** The origin clients use (e.g. https://portal.example.com), or null: the request's own. */
+  publicOrigin: string | null;
+  /** The metrics listener's port and address (never the public listener). */
+  metricsPort: number;
+  metricsHost: string;
+  /** The largest upstream reply passed on, in bytes. */
+  maxReplyBytes: number;
+  /** At most this many sockets to the upstream. */
+  upstreamConnections: number;
 }
 
 export type GatewayEnvironment = Partial<Record<string, string>>;
@@ -64,6 +75,21 @@ function webDirProblem(value: string): string | null {
   return null;
 }
 
+function redisUrlProblem(value: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not a URL';
+  }
+  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') {
+    return 'must start with redis:// or rediss://';
+  }
+  if (url.hostname === '') return 'must name a host';
+  if (!/^(?:\/\d{0,2})?$/.test(url.pathname)) return 'may name a database number only (/0 to /15)';
+  return null;
+}
+
 function hostProblem(value: string): string | null {
   return /^[A-Za-z0-9.:-]+$/.test(value) ? null : 'must be an IP address or a host name';
 }
@@ -71,7 +97,8 @@ function hostProblem(value: string): string | null {
 /**
  * Reads and checks every setting; throws one Error naming each bad setting and its problem.
  * Optional settings: PORT (8080), HOST (127.0.0.1), WEB_DIR (none), SESSION_HOURS (12),
- * PROXY_HOPS (0).
+ * PROXY_HOPS (0), REDIS_URL (none: memory), PUBLIC_ORIGIN (none), METRICS_PORT (9464),
+ * METRICS_HOST (127.0.0.1), MAX_REPLY_MB (50), UPSTREAM_CONNECTIONS (64).
  */
 export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
   const problems: string[] = [];
@@ -94,6 +121,21 @@ export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
   check('SESSION_HOURS', sessionHoursProblem(sessionHours));
   const proxyHops = optional('PROXY_HOPS', '0');
   check('PROXY_HOPS', wholeNumberProblem(proxyHops, 0, 10));
+  const redisUrl = optional('REDIS_URL', '');
+  if (redisUrl !== '') check('REDIS_URL', redisUrlProblem(redisUrl));
+  const publicOrigin = optional('PUBLIC_ORIGIN', '');
+  if (publicOrigin !== '') check('PUBLIC_ORIGIN', baseUrlProblem(publicOrigin));
+  const metricsPort = optional('METRICS_PORT', '9464');
+  check('METRICS_PORT', wholeNumberProblem(metricsPort, 0, 65535));
+  if (metricsPort === port && port !== '0') {
+    check('METRICS_PORT', 'must differ from PORT: metrics never go out on the public port');
+  }
+  const metricsHost = optional('METRICS_HOST', '127.0.0.1');
+  check('METRICS_HOST', hostProblem(metricsHost));
+  const maxReplyMb = optional('MAX_REPLY_MB', '50');
+  check('MAX_REPLY_MB', wholeNumberProblem(maxReplyMb, 1, 4096));
+  const upstreamConnections = optional('UPSTREAM_CONNECTIONS', '64');
+  check('UPSTREAM_CONNECTIONS', wholeNumberProblem(upstreamConnections, 1, 4096));
 
   if (problems.length > 0) {
     throw new Error(`Invalid gateway settings: ${problems.join('; ')}.`);
@@ -107,5 +149,11 @@ export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
     webDir: webDir === null ? null : resolve(webDir),
     sessionHours: Number(sessionHours),
     proxyHops: Number(proxyHops),
+    redisUrl: redisUrl === '' ? null : redisUrl,
+    publicOrigin: publicOrigin === '' ? null : publicOrigin,
+    metricsPort: Number(metricsPort),
+    metricsHost,
+    maxReplyBytes: Number(maxReplyMb) * 1024 * 1024,
+    upstreamConnections: Number(upstreamConnections),
   };
 }

@@ -1,40 +1,79 @@
-// The one place the gateway talks to the CRM server. Replies come back as their bytes, so they
-// pass to the app exactly as the upstream wrote them.
+// The one way to the CRM server: a pool of at most `connections` keep-alive sockets to its
+// origin (undici), each reply's body a stream. Nothing but GETs to that origin goes out.
+
+import type { Readable } from 'node:stream';
+
+import { errors, Pool } from 'undici';
+
+/** How long the gateway waits for the upstream's reply headers, and between body chunks. */
+export const UPSTREAM_TIMEOUT_MS = 30_000;
+
+export class UpstreamTimeout extends Error {
+  constructor() {
+    super('the upstream did not answer in time');
+    this.name = 'UpstreamTimeout';
+  }
+}
 
 export interface UpstreamReply {
   status: number;
-  contentType: string | null;
-  body: ArrayBuffer;
+  headers: Record<string, string | string[] | undefined>;
+  body: Readable & { dump(options?: { limit: number }): Promise<void> };
 }
 
-/** How long the gateway waits for the upstream before answering 504. */
-export const UPSTREAM_TIMEOUT_MS = 30_000;
+export interface Upstream {
+  /** A GET of `pathAndQuery` on the upstream origin; rejects with UpstreamTimeout or the transport's failure. */
+  get(pathAndQuery: string, signal: AbortSignal): Promise<UpstreamReply>;
+  /** Whether the upstream answers HTTP at all (any status), within a few seconds. */
+  answers(): Promise<boolean>;
+  close(): Promise<void>;
+}
 
-export class UpstreamTimeout extends Error {}
+export interface UpstreamOptions {
+  connections: number;
+  timeoutMs?: number;
+}
 
-/**
- * A GET to the upstream. Rejects with UpstreamTimeout when no reply arrives in time, with the
- * caller's abort when `signal` fires (the app went away), or with the transport's failure.
- */
-export async function getUpstream(
-  send: typeof fetch,
-  url: string,
-  signal: AbortSignal,
-  timeoutMs = UPSTREAM_TIMEOUT_MS,
-): Promise<UpstreamReply> {
-  const timeout = AbortSignal.timeout(timeoutMs);
-  try {
-    const response = await send(url, {
-      method: 'GET',
-      // Identity, so the bytes read here are the bytes the upstream sent.
-      headers: { accept: 'application/json', 'accept-encoding': 'identity' },
-      redirect: 'manual',
-      signal: AbortSignal.any([signal, timeout]),
-    });
-    const body = await response.arrayBuffer();
-    return { status: response.status, contentType: response.headers.get('content-type'), body };
-  } catch (error) {
-    if (timeout.aborted && !signal.aborted) throw new UpstreamTimeout('upstream timed out');
-    throw error;
+const REQUEST_HEADERS = { accept: 'application/json', 'accept-encoding': 'identity' };
+
+export function createUpstream(origin: string, options: UpstreamOptions): Upstream {
+  const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
+  const pool = new Pool(origin, {
+    connections: options.connections,
+    pipelining: 1,
+    keepAliveTimeout: 10_000,
+    keepAliveMaxTimeout: 60_000,
+    headersTimeout: timeoutMs,
+    bodyTimeout: timeoutMs,
+    connectTimeout: Math.min(timeoutMs, 10_000),
+  });
+
+  async function get(pathAndQuery: string, signal: AbortSignal): Promise<UpstreamReply> {
+    try {
+      const reply = await pool.request({
+        path: pathAndQuery,
+        method: 'GET',
+        headers: REQUEST_HEADERS,
+        signal,
+      });
+      return { status: reply.statusCode, headers: reply.headers, body: reply.body };
+    } catch (error) {
+      if (error instanceof errors.HeadersTimeoutError) throw new UpstreamTimeout();
+      throw error;
+    }
   }
+
+  return {
+    get,
+    async answers() {
+      try {
+        const reply = await get('/', AbortSignal.timeout(3_000));
+        await reply.body.dump({ limit: 65_536 }).catch(() => undefined);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    close: () => pool.close(),
+  };
 }

@@ -4,6 +4,7 @@
  *   tsx scripts/gateway_demo.ts             exports the demo gateway build when needed, serves it
  *   tsx scripts/gateway_demo.ts e2e-gateway serves the browser tests' build (exported already)
  */
+import { createLogger, silentLogger } from '../gateway/access_log';
 import { startLocalPair } from '../gateway/local_pair';
 
 import { closeOnSignal, printDemoSignIns } from './demo_console';
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
   const pair = await startLocalPair({
     port,
     webDir: dir,
-    log: forTests ? undefined : (line) => console.log(line),
+    logger: forTests ? silentLogger() : createLogger(),
   });
   console.log(`\nvelmo client app through the portal gateway: ${pair.gateway.url}`);
   console.log(`(the reference server behind it: ${pair.upstream.url})\n`);

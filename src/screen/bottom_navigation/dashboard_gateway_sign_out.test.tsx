@@ -72,12 +72,12 @@ describe('signing out of a gateway build', () => {
       return store.send(input, init);
     };
     await openMoreActions(send);
-    expect(store.cookies.size).toBe(1);
+    expect(store.cookies.has('portal_session')).toBe(true);
     const before = store.sent.length;
 
     fireEvent.press(screen.getByText('Logout'));
     await pass();
-    await waitFor(() => expect(store.cookies.size).toBe(0));
+    await waitFor(() => expect(store.cookies.has('portal_session')).toBe(false));
 
     expect(await screen.findByText('Enter your email')).toBeTruthy();
     expect(store.sent.slice(before)).toEqual([

@@ -1,0 +1,238 @@
+/**
+ * The gateway under load, side by side with its upstream: requests/s and p50/p99 of one small
+ * data reply through the gateway and straight to the reference server at 10, 100 and 500
+ * connections; the gateway's RSS over 200,000 mixed requests; its RSS rise while it streams
+ * one 200 MB reply. Each figure is printed beside its goal.
+ *
+ *   npm run bench:gateway [-- --seconds 8]
+ *
+ * Every server is a process of its own on 127.0.0.1; autocannon runs in this one.
+ */
+import { randomBytes } from 'node:crypto';
+import { request } from 'node:http';
+import { parseArgs } from 'node:util';
+
+import autocannon from 'autocannon';
+
+import {
+  STAND_IN_CLIENT_ID,
+  startStandInUpstream,
+} from '../../gateway/test_support/stand_in_upstream';
+import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from '../../server/config';
+
+import { memoryOf, startGatewayProcess, startReference, type Measured } from './processes';
+
+const SMALL = '/index.php/clientapi/projects/count/count_projects_per_client';
+const INVOICES = '/index.php/clientapi/client/invoices_per_client';
+const BIG_REPLY_BYTES = 200 * 1024 * 1024;
+const MIXED_REQUESTS = 200_000;
+
+interface Row {
+  measure: string;
+  figure: string;
+  goal: string;
+  met: boolean | null;
+}
+
+/** Signs the demo client in through the gateway and returns the Cookie header to send. */
+function signIn(gatewayUrl: string, email: string): Promise<string> {
+  const query = `email=${encodeURIComponent(email)}&password=${encodeURIComponent(DEMO_PASSWORD)}`;
+  return new Promise((resolve, reject) => {
+    const outgoing = request(`${gatewayUrl}/index.php/clientapi/login?${query}`, (incoming) => {
+      incoming.resume();
+      const cookies = (incoming.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]);
+      if (cookies.length === 0) reject(new Error('the sign-in set no cookie'));
+      else resolve(cookies.join('; '));
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+async function load(options: autocannon.Options): Promise<autocannon.Result> {
+  const result = await autocannon({ ...options });
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed > 0 && options.requests === undefined) {
+    throw new Error(`${options.url}: ${failed} of ${result.requests.total} requests failed`);
+  }
+  return result;
+}
+
+async function throughput(gateway: Measured, reference: Measured, cookie: string, seconds: number) {
+  const rows: Row[] = [];
+  const direct = `${reference.url}${SMALL}?token=${DEMO_TOKEN}&id=${clientIds.rich}`;
+  const through = `${gateway.url}${SMALL}?token=gatewayBuild&id=${clientIds.rich}`;
+  // Warm both up (JIT, keep-alive sockets) before anything is timed.
+  await load({ url: direct, connections: 50, duration: 2 });
+  await load({ url: through, connections: 50, duration: 2, headers: { cookie } });
+  for (const connections of [10, 100, 500]) {
+    const straight = await load({ url: direct, connections, duration: seconds });
+    const gated = await load({ url: through, connections, duration: seconds, headers: { cookie } });
+    const ratio = gated.requests.average / straight.requests.average;
+    const p99Ratio = gated.latency.p99 / Math.max(straight.latency.p99, 1);
+    const at = `${connections} connections`;
+    rows.push(
+      {
+        measure: `direct, ${at}: req/s, p50, p99`,
+        figure: `${straight.requests.average.toFixed(0)}, ${straight.latency.p50} ms, ${straight.latency.p99} ms`,
+        goal: 'floor',
+        met: null,
+      },
+      {
+        measure: `gateway, ${at}: req/s, p50, p99`,
+        figure: `${gated.requests.average.toFixed(0)}, ${gated.latency.p50} ms, ${gated.latency.p99} ms`,
+        goal: connections === 100 ? 'see ratios' : 'reference',
+        met: null,
+      },
+      {
+        measure: `gateway / direct, ${at}: req/s ratio`,
+        figure: ratio.toFixed(2),
+        goal: connections === 100 ? '>= 0.50' : 'reference',
+        met: connections === 100 ? ratio >= 0.5 : null,
+      },
+      {
+        measure: `gateway / direct, ${at}: p99 ratio`,
+        figure: p99Ratio.toFixed(2),
+        goal: connections === 100 ? '<= 2.00' : 'reference',
+        met: connections === 100 ? p99Ratio <= 2 : null,
+      },
+    );
+  }
+  return rows;
+}
+
+async function memoryOverMixedLoad(gateway: Measured, cookie: string): Promise<Row[]> {
+  const id = clientIds.rich;
+  const requests: autocannon.Request[] = [
+    `${SMALL}?id=${id}`,
+    `/index.php/clientapi/client/projects_per_client?id=${id}`,
+    `/index.php/clientapi/total_invoice_amount_per_client?id=${id}`,
+    `${INVOICES}?client_id=${id}`,
+    `/index.php/clientapi/client/tickets_per_client?client_id=${id}`,
+    '/index.php/clientapi/announcements',
+    `/index.php/clientapi/estimatesvalues?client_id=${id}`,
+    `/index.php/clientapi/payments_per_client?client_id=${id}`,
+    `/index.php/clientapi/client/proposals_per_client?client_id=${id}`,
+    // Refused ones: another client's invoices, an unknown path.
+    `${INVOICES}?client_id=${clientIds.empty}`,
+    '/index.php/clientapi/unknown',
+  ].map((path) => ({ method: 'GET', path }));
+  const options = { url: gateway.url, connections: 100, headers: { cookie }, requests };
+  await load({ ...options, amount: 20_000 });
+  const warm = memoryOf(gateway.pid).rss;
+  await load({ ...options, amount: MIXED_REQUESTS });
+  const after = memoryOf(gateway.pid).rss;
+  const ratio = after / warm;
+  return [
+    {
+      measure: 'gateway RSS after warm-up (20,000 requests)',
+      figure: `${warm.toFixed(1)} MB`,
+      goal: 'reference',
+      met: null,
+    },
+    {
+      measure: `gateway RSS after ${MIXED_REQUESTS.toLocaleString('en-US')} more mixed requests`,
+      figure: `${after.toFixed(1)} MB (${ratio.toFixed(2)} x)`,
+      goal: '<= 1.20 x warm-up',
+      met: ratio <= 1.2,
+    },
+  ];
+}
+
+/** Reads one reply to its end, counting its bytes and sampling the gateway's memory. */
+function readBigReply(url: string, cookie: string): Promise<{ status: number; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { headers: { cookie } }, (incoming) => {
+      let bytes = 0;
+      incoming.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, bytes }));
+      incoming.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+async function bigReply(secret: string): Promise<Row[]> {
+  const upstream = await startStandInUpstream();
+  upstream.replies.set(INVOICES, { body: { streamedBytes: BIG_REPLY_BYTES } });
+  const gateway = await startGatewayProcess({
+    UPSTREAM_URL: upstream.url,
+    CRM_API_TOKEN: DEMO_TOKEN,
+    GATEWAY_SECRET: secret,
+    MAX_REPLY_MB: '256',
+  });
+  try {
+    const cookie = await signIn(gateway.url, 'client@velmo.test');
+    const path = `${INVOICES}?token=gatewayBuild&client_id=${STAND_IN_CLIENT_ID}`;
+    await readBigReply(`${gateway.url}${SMALL}?id=${STAND_IN_CLIENT_ID}`, cookie);
+    const before = memoryOf(gateway.pid).rss;
+    const reply = await readBigReply(`${gateway.url}${path}`, cookie);
+    const rise = memoryOf(gateway.pid).peak - before;
+    const whole = reply.status === 200 && reply.bytes === BIG_REPLY_BYTES;
+    return [
+      {
+        measure: 'one 200 MB reply: gateway peak RSS rise',
+        figure: `${rise.toFixed(1)} MB${whole ? '' : ` (reply: status ${reply.status}, ${reply.bytes} bytes)`}`,
+        goal: '< 64 MB, reply whole',
+        met: whole && rise < 64,
+      },
+    ];
+  } finally {
+    await gateway.stop();
+    await upstream.close();
+  }
+}
+
+function print(rows: Row[]): void {
+  const width = Math.max(...rows.map((row) => row.measure.length));
+  const figureWidth = Math.max(...rows.map((row) => row.figure.length));
+  console.log(`\n${'measure'.padEnd(width)}  ${'figure'.padEnd(figureWidth)}  goal`);
+  for (const row of rows) {
+    const mark = row.met === null ? '' : row.met ? '  met' : '  NOT MET';
+    console.log(
+      `${row.measure.padEnd(width)}  ${row.figure.padEnd(figureWidth)}  ${row.goal}${mark}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { seconds: { type: 'string', default: '8' } } });
+  const seconds = Number(values.seconds);
+  const secret = randomBytes(32).toString('hex');
+  const rows: Row[] = [];
+  // A part that fails is shown as not measured; the others still are.
+  const part = async (name: string, measure: () => Promise<Row[]>) => {
+    try {
+      rows.push(...(await measure()));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      rows.push({ measure: name, figure: `not measured (${reason})`, goal: '', met: false });
+    }
+  };
+  const reference = await startReference();
+  try {
+    const gateway = await startGatewayProcess({
+      UPSTREAM_URL: reference.url,
+      CRM_API_TOKEN: DEMO_TOKEN,
+      GATEWAY_SECRET: secret,
+    });
+    try {
+      const cookie = await signIn(gateway.url, 'client@velmo.test');
+      await part('throughput', () => throughput(gateway, reference, cookie, seconds));
+      await part('memory over mixed requests', () => memoryOverMixedLoad(gateway, cookie));
+    } finally {
+      await gateway.stop();
+    }
+  } finally {
+    await reference.stop();
+  }
+  await part('one 200 MB reply', () => bigReply(secret));
+  print(rows);
+  if (rows.some((row) => row.met === false)) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});

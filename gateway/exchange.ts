@@ -1,0 +1,77 @@
+// One request as the gateway's handlers see it, and what they share: the settings that shape a
+// reply, the store, the upstream and the clock.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { isLoopbackHost } from './client_address';
+import { cookieOptions, type CookieOptions } from './cookies';
+import type { GatewayMetrics } from './metrics';
+import type { Outcome } from './outcome';
+import type { GatewayStore } from './store';
+import type { Upstream } from './upstream';
+
+export interface Exchange {
+  req: IncomingMessage;
+  res: ServerResponse;
+  /** The request target's path and raw query (without "?"), as they arrived. */
+  path: string;
+  query: string;
+  /** Fires when the client goes away before its reply is complete. */
+  signal: AbortSignal;
+  /** The operation's name in the metrics. */
+  operation: string;
+  outcome: Outcome;
+  /** Whether the gateway refused the request itself (counted by reason). */
+  refused: boolean;
+}
+
+export interface GatewayDeps {
+  secret: Buffer;
+  apiToken: string;
+  upstreamUrl: string;
+  sessionMs: number;
+  proxyHops: number;
+  maxReplyBytes: number;
+  store: GatewayStore;
+  upstream: Upstream;
+  metrics: GatewayMetrics;
+  now: () => number;
+  signInLimit: number;
+  signInWindowMs: number;
+  /** The origin clients use, or null: the request's own (loopback over http, else https). */
+  publicOrigin: string | null;
+}
+
+/** The origin the client reached the gateway under. */
+export function clientOrigin(deps: GatewayDeps, req: IncomingMessage): string {
+  if (deps.publicOrigin !== null) return deps.publicOrigin;
+  const host = (req.headers.host ?? '').toLowerCase();
+  return `${isLoopbackHost(host) ? 'http' : 'https'}://${host}`;
+}
+
+const HOST_PREFIXED = cookieOptions(true, true);
+const SECURE = cookieOptions(true, false);
+const PLAIN = cookieOptions(false, false);
+
+/**
+ * How cookies are marked: behind an https public origin, Secure with the __Host- prefix
+ * whatever Host the proxy forwards; otherwise Secure unless reached on a loopback host.
+ */
+export function cookieOptionsFor(deps: GatewayDeps, req: IncomingMessage): CookieOptions {
+  if (deps.publicOrigin !== null) {
+    return deps.publicOrigin.startsWith('https:') ? HOST_PREFIXED : PLAIN;
+  }
+  return isLoopbackHost(req.headers.host) ? PLAIN : SECURE;
+}
+
+/**
+ * Whether a sign-in or sign-out comes from another site: its Sec-Fetch-Site says so, or its
+ * Origin names another origin than the gateway's. Requests with neither (the Android app, a
+ * browser's own navigation) pass.
+ */
+export function isCrossSite(deps: GatewayDeps, req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return true;
+  const origin = req.headers.origin;
+  return origin !== undefined && origin.toLowerCase() !== clientOrigin(deps, req);
+}

@@ -1,0 +1,104 @@
+// The gateway's Prometheus metrics, in a registry of its own, served by a listener of its own
+// (METRICS_PORT, loopback by default): never on the public port.
+
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+
+export interface GatewayMetrics {
+  registry: Registry;
+  requests: Counter<'operation' | 'status'>;
+  upstreamSeconds: Histogram<'operation'>;
+  refusals: Counter<'reason'>;
+  storeErrors: Counter;
+  inFlight: Gauge;
+}
+
+/** The statuses counted as refusals, by reason. */
+const REFUSAL_STATUSES = new Set([400, 401, 403, 429, 503]);
+
+export function createMetrics(): GatewayMetrics {
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry });
+  return {
+    registry,
+    requests: new Counter({
+      name: 'gateway_requests_total',
+      help: 'Requests answered, by operation and status',
+      labelNames: ['operation', 'status'],
+      registers: [registry],
+    }),
+    upstreamSeconds: new Histogram({
+      name: 'gateway_upstream_duration_seconds',
+      help: 'Time from sending a request upstream to its reply headers, by operation',
+      labelNames: ['operation'],
+      buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
+      registers: [registry],
+    }),
+    refusals: new Counter({
+      name: 'gateway_refusals_total',
+      help: 'Requests the gateway refused itself, by reason (the status it answered)',
+      labelNames: ['reason'],
+      registers: [registry],
+    }),
+    storeErrors: new Counter({
+      name: 'gateway_store_errors_total',
+      help: 'Store commands that failed (Redis unreachable or too slow)',
+      registers: [registry],
+    }),
+    inFlight: new Gauge({
+      name: 'gateway_requests_in_flight',
+      help: 'Requests being answered now',
+      registers: [registry],
+    }),
+  };
+}
+
+/** Counts one answered request; `refused` when the gateway itself said no. */
+export function countRequest(
+  metrics: GatewayMetrics,
+  operation: string,
+  status: number,
+  refused: boolean,
+): void {
+  metrics.requests.inc({ operation, status: String(status) });
+  if (refused && REFUSAL_STATUSES.has(status)) metrics.refusals.inc({ reason: String(status) });
+}
+
+export interface MetricsListener {
+  url: string;
+  close(): Promise<void>;
+}
+
+export function startMetricsListener(
+  registry: Registry,
+  port: number,
+  host: string,
+): Promise<MetricsListener> {
+  const server: Server = createServer((req, res) => {
+    if (req.method !== 'GET' || (req.url ?? '').split('?')[0] !== '/metrics') {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+      return;
+    }
+    registry.metrics().then(
+      (text) => res.writeHead(200, { 'content-type': registry.contentType }).end(text),
+      () => res.writeHead(500).end(),
+    );
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const { port: bound } = server.address() as AddressInfo;
+      const shown = host.includes(':') ? `[${host}]` : host;
+      resolve({
+        url: `http://${shown}:${bound}/metrics`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,30 @@
+// The session a request carries: its signed cookie, verified, and not revoked in the store.
+
+import { cookieName, cookieValue } from './cookies';
+import { cookieOptionsFor, type Exchange, type GatewayDeps } from './exchange';
+import { SESSION_COOKIE, verifySession, type Session } from './session_cookie';
+import { keyedDigest } from './signed_value';
+
+/** The cookie's session when it verifies, or null; the store is not asked. */
+export function signedSession(deps: GatewayDeps, ex: Exchange): Session | null {
+  const name = cookieName(SESSION_COOKIE, cookieOptionsFor(deps, ex.req));
+  const value = cookieValue(ex.req.headers.cookie, name);
+  return value === null ? null : verifySession(deps.secret, value, deps.now());
+}
+
+/**
+ * The request's live session, or null when it has none, a forged or expired one, or one that
+ * was signed out. Rejects with StoreUnavailable when the store cannot say.
+ */
+export async function liveSession(deps: GatewayDeps, ex: Exchange): Promise<Session | null> {
+  const session = signedSession(deps, ex);
+  if (session === null) return null;
+  return (await deps.store.isRevoked(session.id)) ? null : session;
+}
+
+/** The last part of a session's picture path: tied to the session, revealing nothing of it. */
+export function pictureTag(deps: GatewayDeps, session: Session): string {
+  return keyedDigest(deps.secret, 'picture', session.id);
+}
+
+export const PICTURE_PATH = '/gateway/picture/';
