@@ -18,6 +18,14 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // Metro's helpers run in Node, as metro.config.js does.
+    files: ['metro/*.js'],
+    ignores: ['metro/*.web.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },

@@ -1,10 +1,18 @@
-// Metro as Expo sets it up, with two changes: the transform cache keys on the build settings,
-// and react-native-paper's community icon font is redirected (below).
+// Metro as Expo sets it up, with three changes: the transform cache keys on the build settings,
+// react-native-paper's community icon font is redirected, and CommonJS packages that require
+// react-native whole get only the react-native-web modules they use on the web (below).
 const { createHash } = require('crypto');
 const path = require('path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const {
+  ANIMATED_LIST_LEFT_OUT,
+  REACT_NATIVE_FOR_COMMONJS,
+  isAnimatedList,
+  wantsTrimmedReactNative,
+} = require('./metro/commonjs_react_native');
 
 const config = getDefaultConfig(__dirname);
 
@@ -42,6 +50,14 @@ const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIconModules.has(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: 'sourceFile', filePath: paperIcon };
+  }
+  // ES modules' react-native imports are rewritten to react-native-web's own files as they are
+  // transformed; a CommonJS require of the whole would bundle all of react-native-web.
+  if (platform === 'web' && wantsTrimmedReactNative(moduleName, context.originModulePath)) {
+    return { type: 'sourceFile', filePath: REACT_NATIVE_FOR_COMMONJS };
+  }
+  if (platform === 'web' && isAnimatedList(moduleName, context.originModulePath)) {
+    return { type: 'sourceFile', filePath: ANIMATED_LIST_LEFT_OUT };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

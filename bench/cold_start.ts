@@ -2,10 +2,12 @@
  * Cold start on a slow phone: the release web build, served compressed by the reference server
  * as a deployer serves it, opened in a fresh Chromium under a mobile profile (CPU 4x slower,
  * 1.6 Mbps down, 150 ms round trip). Reports when the splash was first painted, when the
- * welcome page was ready (its "Login" button, fonts and pictures in place) and the bytes sent
- * before then by kind.
+ * welcome page was ready (its "Login" button, fonts and pictures in place), the main thread's
+ * long-task time until then, the bytes sent before then by kind, and what the service worker
+ * fetched for its cache beyond what the page itself had loaded. The blank app, the floor of the
+ * same toolkit, is measured the same way with its one line of text as its welcome page.
  */
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page, Request } from '@playwright/test';
 
 import { startReferenceServer } from '../server/reference_server';
 
@@ -23,9 +25,24 @@ export const BYTE_KINDS: readonly ByteKind[] = ['html', 'js', 'font', 'image', '
 export interface ColdStart {
   splashPaintedMs: number;
   welcomeReadyMs: number;
+  /** Main-thread time beyond 50 ms in each long task that began before the welcome was ready. */
+  longTaskMs: number;
   /** Bytes on the wire (headers and compressed bodies) of requests done before the welcome. */
   bytes: Record<ByteKind, number>;
+  /**
+   * Bytes on the wire the service worker fetched while it installed, for addresses the page had
+   * not loaded itself (0 without a service worker).
+   */
+  serviceWorkerExtraBytes: number;
 }
+
+/** What shows that the first page is whole: a text, inside a button when `button` is set. */
+export interface ReadyWhen {
+  text: string;
+  button: boolean;
+}
+
+export const APP_WELCOME: ReadyWhen = { text: 'Login', button: true };
 
 export async function applyMobileProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable');
@@ -47,27 +64,65 @@ function kindOf(url: string, mimeType: string, resourceType: string): ByteKind {
   return 'other';
 }
 
-// Runs in the page before anything else: notes the first frame in which the welcome page is
-// whole: its "Login" button there, every font loaded and every picture on screen loaded (the
-// offline copies kept for later are not on screen). Plain JavaScript text, as the page runs it.
-const WATCH_WELCOME = `
-  window.__welcome = { readyAt: null };
+// Runs in the page before anything else: notes the first frame in which the first page is
+// whole: its text there, every font loaded and every picture on screen loaded (the offline copies
+// kept for later are not on screen), and the long tasks until then. Plain JavaScript text, as
+// the page runs it.
+function watchReady(ready: ReadyWhen): string {
+  return `
+  window.__welcome = { readyAt: null, longTasks: [] };
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (task) {
+      window.__welcome.longTasks.push({ start: task.startTime, duration: task.duration });
+    });
+  }).observe({ type: 'longtask', buffered: true });
+  var text = ${JSON.stringify(ready.text)};
+  var selector = ${JSON.stringify(ready.button ? '[role="button"]' : 'body *')};
   requestAnimationFrame(function tick() {
-    var login = Array.from(document.querySelectorAll('[role="button"]')).some(function (el) {
-      return (el.textContent || '').trim() === 'Login';
+    var shown = Array.from(document.querySelectorAll(selector)).some(function (el) {
+      return (el.textContent || '').trim() === text && el.getBoundingClientRect().width > 0;
     });
     var pictures = Array.from(document.images).filter(function (image) {
       var box = image.getBoundingClientRect();
       return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
     });
-    var whole = login && document.fonts.status === 'loaded' &&
+    var whole = shown && document.fonts.status === 'loaded' &&
       pictures.every(function (image) { return image.complete; });
     if (whole) window.__welcome.readyAt = performance.now();
     else requestAnimationFrame(tick);
   });
 `;
+}
 
-async function oneColdStart(browser: Browser, url: string): Promise<ColdStart> {
+interface WelcomeWatch {
+  readyAt: number | null;
+  longTasks: { start: number; duration: number }[];
+}
+
+/** Waits until the page's service worker, if it registers one, has installed and activated. */
+async function untilServiceWorkerSettled(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return false;
+    // The registration runs at the page's load event.
+    if (document.readyState !== 'complete') {
+      await new Promise((resolve) => addEventListener('load', resolve, { once: true }));
+    }
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return false;
+    await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((resolve) => {
+        worker.addEventListener('statechange', () => {
+          if (worker.state === 'activated') resolve();
+        });
+      });
+    }
+    return true;
+  });
+}
+
+async function oneColdStart(browser: Browser, url: string, ready: ReadyWhen): Promise<ColdStart> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -75,12 +130,18 @@ async function oneColdStart(browser: Browser, url: string): Promise<ColdStart> {
     hasTouch: true,
   });
   try {
-    await context.addInitScript({ content: WATCH_WELCOME });
+    await context.addInitScript({ content: watchReady(ready) });
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await applyMobileProfile(cdp);
     const requests = new Map<string, { url: string; mimeType: string; type: string }>();
-    const finished: { kind: ByteKind; bytes: number }[] = [];
+    const finished: { kind: ByteKind; bytes: number; url: string }[] = [];
+    // The service worker's own requests are reported on the context, not the page's session.
+    const workerFetches: { url: string; bytes: Promise<number> }[] = [];
+    context.on('requestfinished', (request) => {
+      if (request.serviceWorker() === null) return;
+      workerFetches.push({ url: request.url(), bytes: workerBytes(request) });
+    });
     cdp.on('Network.responseReceived', (event) => {
       requests.set(event.requestId, {
         url: event.response.url,
@@ -94,33 +155,61 @@ async function oneColdStart(browser: Browser, url: string): Promise<ColdStart> {
         finished.push({
           kind: kindOf(request.url, request.mimeType, request.type),
           bytes: event.encodedDataLength,
+          url: request.url,
         });
       }
     });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
-      () =>
-        (window as unknown as { __welcome: { readyAt: number | null } }).__welcome.readyAt !== null,
+      () => (window as unknown as { __welcome: WelcomeWatch }).__welcome.readyAt !== null,
       undefined,
       { timeout: 60_000, polling: 50 },
     );
     // What had arrived by the welcome page: later requests are not counted.
     const sent = finished.slice();
-    const times = await page.evaluate(() => ({
-      splash:
-        performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
-          ?.startTime ?? NaN,
-      welcome: (window as unknown as { __welcome: { readyAt: number } }).__welcome.readyAt,
-    }));
+    const times = await page.evaluate(() => {
+      const watch = (window as unknown as { __welcome: WelcomeWatch }).__welcome;
+      const readyAt = watch.readyAt ?? NaN;
+      return {
+        splash:
+          performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+            ?.startTime ?? NaN,
+        welcome: readyAt,
+        longTaskMs: watch.longTasks
+          .filter((task) => task.start < readyAt)
+          .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
+      };
+    });
     const bytes = Object.fromEntries(BYTE_KINDS.map((kind) => [kind, 0])) as Record<
       ByteKind,
       number
     >;
     for (const { kind, bytes: size } of sent) bytes[kind] += size;
-    return { splashPaintedMs: times.splash, welcomeReadyMs: times.welcome, bytes };
+    let serviceWorkerExtraBytes = 0;
+    if (await untilServiceWorkerSettled(page)) {
+      const loadedByPage = new Set(finished.map((request) => request.url));
+      for (const fetch of workerFetches) {
+        if (!loadedByPage.has(fetch.url)) serviceWorkerExtraBytes += await fetch.bytes;
+      }
+    }
+    return {
+      splashPaintedMs: times.splash,
+      welcomeReadyMs: times.welcome,
+      longTaskMs: times.longTaskMs,
+      bytes,
+      serviceWorkerExtraBytes,
+    };
   } finally {
     await context.close();
   }
+}
+
+/** Bytes on the wire of one request; 0 when the browser's HTTP cache answered it. */
+async function workerBytes(request: Request): Promise<number> {
+  const response = await request.response();
+  if (response === null) return 0;
+  const sizes = await request.sizes();
+  return sizes.responseHeadersSize + sizes.responseBodySize;
 }
 
 const median = (values: number[]) => {
@@ -134,12 +223,13 @@ export async function measureColdStart(
   browser: Browser,
   build: { dir: string; port: number },
   runs: number,
+  ready: ReadyWhen = APP_WELCOME,
 ): Promise<ColdStart> {
   const server = await startReferenceServer({ port: build.port, staticDir: build.dir });
   try {
     const samples: ColdStart[] = [];
     for (let run = 0; run < runs; run++) {
-      samples.push(await oneColdStart(browser, `${server.url}/`));
+      samples.push(await oneColdStart(browser, `${server.url}/`, ready));
     }
     const bytes = Object.fromEntries(
       BYTE_KINDS.map((kind) => [kind, median(samples.map((s) => s.bytes[kind]))]),
@@ -147,7 +237,9 @@ export async function measureColdStart(
     return {
       splashPaintedMs: median(samples.map((s) => s.splashPaintedMs)),
       welcomeReadyMs: median(samples.map((s) => s.welcomeReadyMs)),
+      longTaskMs: median(samples.map((s) => s.longTaskMs)),
       bytes,
+      serviceWorkerExtraBytes: median(samples.map((s) => s.serviceWorkerExtraBytes)),
     };
   } finally {
     await server.close();

@@ -1,6 +1,6 @@
 /**
  * Every benchmark in one run, ending in one table with each figure beside its goal:
- * cold start under a slow phone profile, memory at scale and after a tab switch, the first
+ * cold start under a slow phone profile beside the blank app (bench/first_visit.ts), memory at scale and after a tab switch, the first
  * invoice card at 10,000 against 10, decoding against bare JSON.parse, and the list figures of
  * bench/list_render.ts (run as it is, its own report printed above the table).
  *
@@ -15,23 +15,12 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../scripts/chromium_path';
-import { exportWeb } from '../scripts/export_web';
 
-import { BYTE_KINDS, MOBILE_PROFILE, measureColdStart } from './cold_start';
+import { BYTE_KINDS, MOBILE_PROFILE } from './cold_start';
+import { measureFirstVisit } from './first_visit';
 import { measureMemory } from './memory';
 import { decodeFigures } from './run';
-
-interface Row {
-  measure: string;
-  figure: string;
-  goal: string;
-  /** Whether the goal is met; null for a figure shown for reference. */
-  met: boolean | null;
-}
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const mb = (value: number) => `${value.toFixed(1)} MB`;
+import { kb, mb, ms, printTable, type Row } from './table';
 
 function listRenderReport(runs: number): { output: string; rows: Row[] } {
   const run = spawnSync('npx', ['tsx', 'bench/list_render.ts', '--runs', String(runs)], {
@@ -62,55 +51,28 @@ function printSoFar(rows: Row[]): void {
   printed = rows.length;
 }
 
-function printTable(rows: Row[]): void {
-  const header = ['measure', 'figure', 'goal', 'verdict'];
-  const cells = rows.map((row) => [
-    row.measure,
-    row.figure,
-    row.goal,
-    row.met === null ? '-' : row.met ? 'met' : 'MISSED',
-  ]);
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...cells.map((line) => line[column].length)),
-  );
-  const line = (values: string[]) =>
-    values.map((value, column) => value.padEnd(widths[column])).join('  ');
-  console.log(line(header));
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-  for (const values of cells) console.log(line(values));
-}
-
 async function main(): Promise<number> {
   const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number from 1');
 
-  const build = await exportWeb('bench');
   const rows: Row[] = [];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    console.log('Cold start under the mobile profile ...');
-    const cold = await measureColdStart(browser, build, runs);
+    console.log('First visit under the mobile profile, beside the blank app ...');
+    const { rows: firstVisit, app: cold, build } = await measureFirstVisit(browser, runs);
     const profile =
       `CPU ${MOBILE_PROFILE.cpuSlowdown}x, ${MOBILE_PROFILE.downloadBitsPerSecond / 1e6} Mbps, ` +
       `${MOBILE_PROFILE.roundTripMs} ms RTT`;
-    rows.push(
-      {
-        measure: `splash first painted (${profile})`,
-        figure: ms(cold.splashPaintedMs),
-        goal: '≤ 1000 ms',
-        met: cold.splashPaintedMs <= 1000,
-      },
-      {
-        measure: 'welcome page ready',
-        figure: ms(cold.welcomeReadyMs),
-        goal: '≤ 5500 ms',
-        met: cold.welcomeReadyMs <= 5500,
-      },
-    );
+    rows.push({
+      measure: `splash first painted (${profile})`,
+      figure: ms(cold.splashPaintedMs),
+      goal: '≤ 1000 ms',
+      met: cold.splashPaintedMs <= 1000,
+    });
     const total = BYTE_KINDS.reduce((sum, kind) => sum + cold.bytes[kind], 0);
     rows.push({
       measure: 'bytes sent before the welcome page',
@@ -129,6 +91,7 @@ async function main(): Promise<number> {
       }
     }
 
+    rows.push(...firstVisit);
     printSoFar(rows);
     console.log('Memory and the first invoice card at scale ...');
     const memory = await measureMemory(browser, build, build.port + 1, runs);
@@ -206,8 +169,6 @@ async function main(): Promise<number> {
 
   console.log(`\nBenchmarks, medians of ${runs} runs where timed:\n`);
   printTable(rows);
-  const missed = rows.filter((row) => row.met === false).length;
-  console.log(missed === 0 ? '\nEvery goal met.' : `\n${missed} goal(s) missed.`);
   return 0;
 }
 

@@ -122,6 +122,77 @@ test('API replies are never cached: after a sign-in only the shell is stored', a
   expect(urls.filter((url) => url.includes(DEMO_TOKEN))).toEqual([]);
 });
 
+/** The pictures in Cache Storage, by file name without hash: `nonet@3x.png`, ... */
+const cachedPictures = (urls: string[]) =>
+  urls
+    .filter((url) => /\.(png|jpe?g|gif|webp|ico)$/.test(new URL(url).pathname))
+    .map((url) => decodeURIComponent(new URL(url).pathname).replace(/\.[0-9a-f]{20,}/, ''));
+
+test.describe("the shell's pictures", () => {
+  for (const { ratio, suffix } of [
+    { ratio: 1, suffix: '' },
+    { ratio: 2, suffix: '@2x' },
+    { ratio: 2.625, suffix: '@3x' },
+  ]) {
+    test(`are stored at the one density a screen of pixel ratio ${ratio} shows`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ deviceScaleFactor: ratio });
+      try {
+        const page = await context.newPage();
+        const asked: string[] = [];
+        page.on('request', (request) => asked.push(request.url()));
+        await page.goto('/');
+        await untilShellCached(page);
+        await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
+        // Stored ahead: what an offline start shows, at the page's density. Anything else
+        // stored is what the page itself asked for; no other density ahead, no icon of React
+        // Navigation's, no web app icon.
+        const pictures = cachedPictures(await cachedUrls(page));
+        const askedByPage = cachedPictures(asked);
+        expect(pictures).toEqual(
+          expect.arrayContaining([
+            `/assets/assets/images/logo${suffix}.png`,
+            `/assets/assets/images/nonet${suffix}.png`,
+          ]),
+        );
+        const ahead = pictures.filter((picture) => !askedByPage.includes(picture));
+        expect(ahead.filter((picture) => !picture.endsWith(`${suffix}.png`))).toEqual([]);
+        expect(ahead.filter((picture) => !picture.startsWith('/assets/assets/images/'))).toEqual(
+          [],
+        );
+        expect(pictures.filter((picture) => /react-navigation|\/icons\//.test(picture))).toEqual(
+          [],
+        );
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('a picture the page shows later is stored when first shown, at that density', async ({
+    page,
+    leaks,
+  }) => {
+    leaks.addSecret(DEMO_PASSWORD);
+    await page.goto('/');
+    await untilShellCached(page);
+    await loginButton(page).click({ timeout: 10_000 });
+    await expect(page.getByLabel('Enter your email')).toBeVisible();
+    await expect
+      .poll(async () => cachedPictures(await cachedUrls(page)))
+      .toContain('/assets/assets/images/Mobile login-rafiki.png');
+    expect(cachedPictures(await cachedUrls(page)).filter((name) => name.includes('@'))).toEqual([]);
+  });
+
+  test("the worker's precache list holds no picture", async ({ page }) => {
+    const worker = await (await page.request.get('/sw.js')).text();
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+    expect(precached).toContain('/index.html');
+    expect(precached.filter((url) => /\.(png|jpe?g|gif|webp|ico)$/.test(url))).toEqual([]);
+  });
+});
+
 test.describe('a new deploy', () => {
   const dir = `${BUILDS.e2e.dir}-redeploy`;
   let server: ReferenceServer;

@@ -12,13 +12,18 @@ import { addWebAppShell } from './web_app_shell';
 
 export const WEB_OUTPUT_DIR = 'dist/web';
 
-/** Exports the web build of the current settings to `dir`; throws when any step fails. */
+/**
+ * Exports the web build of the current settings to `dir`; throws when any step fails. With
+ * `sourceMaps`, each bundle's source map is written beside it (for the size report).
+ */
 export async function buildWeb(
   dir: string,
   env: Record<string, string | undefined> = process.env,
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
 ): Promise<void> {
   const app = readAppSettings(env);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir];
+  const result = spawnSync('npx', sourceMaps ? [...args, '--source-maps'] : args, {
     stdio: 'inherit',
     env: { NODE_ENV: 'production', ...env, CI: '1' },
   });

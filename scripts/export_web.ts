@@ -29,6 +29,8 @@ export const BUILDS = {
     gateway: false,
   },
   bench: { port: benchPort, dir: `dist/bench-${benchPort}`, gateway: false },
+  // The size report's build: the e2e settings, with source maps to tell packages apart.
+  size: { port: e2ePort, dir: 'dist/size', gateway: false },
   'demo-gateway': { port: 8788, dir: 'dist/demo-gateway', gateway: true },
   'e2e-gateway': {
     port: gatewayE2ePort,
@@ -95,7 +97,7 @@ export async function exportWeb(name: BuildName): Promise<{ dir: string; port: n
     }
   }
   console.log(`Exporting the web build to ${dir} ...`);
-  await buildWeb(dir, { ...process.env, ...settings });
+  await buildWeb(dir, { ...process.env, ...settings }, { sourceMaps: name === 'size' });
   writeFileSync(stampPath, JSON.stringify({ settingsHash, sourcesTime }));
   return { dir, port };
 }

@@ -1,12 +1,14 @@
 /**
  * Builds the web export (when needed) and prints what it ships, as sent: the JavaScript, the
- * fonts and the images. Fails above the budget of any of them or when a font ships that the
- * app does not draw with.
+ * fonts and the images, and the JavaScript by package (from its source map). Fails above the
+ * budget of any of them, when a font ships that the app does not draw with, or when the
+ * bundle holds react-native-web whole.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { bundleByPackage, printByPackage, WHOLE_REACT_NATIVE_WEB } from './bundle_by_package';
 import { exportWeb } from './export_web';
 
 // Each budget is what the build reaches plus a small margin, so growth is a decision.
@@ -35,7 +37,7 @@ function files(dir: string): string[] {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<number> {
-  const { dir } = await exportWeb('e2e');
+  const { dir } = await exportWeb('size');
   const all = files(dir);
   const js = all.filter((f) => f.endsWith('.js'));
   const fonts = all.filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
@@ -75,6 +77,15 @@ async function main(): Promise<number> {
       console.error(`FAIL: ships a font the app does not draw with: ${name}`);
       failed = true;
     }
+  }
+  const bundle = await bundleByPackage(dir);
+  printByPackage(bundle);
+  if (bundle.files.some((file) => file.endsWith(WHOLE_REACT_NATIVE_WEB))) {
+    console.error(
+      `FAIL: the bundle holds ${WHOLE_REACT_NATIVE_WEB}: a CommonJS require("react-native") ` +
+        'brings react-native-web whole (see metro/commonjs_react_native.js)',
+    );
+    failed = true;
   }
   if (!failed) console.log('Size budget met.');
   return failed ? 1 : 0;

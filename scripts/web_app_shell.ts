@@ -1,16 +1,33 @@
 /**
  * Turns an exported web build into an installable web app: the manifest with its icons, and
- * a service worker that precaches the app shell (HTML, script, fonts, images) so that a
- * start without a connection still opens the app, which then shows its no-internet page.
+ * a service worker that precaches the app shell (HTML, script, fonts, and the pictures an
+ * offline start shows, at the screen's density) so that a start without a connection still
+ * opens the app, which then shows its no-internet page. The page's head preloads the fonts
+ * and the welcome page's pictures, so none waits for the script to ask for it.
  *
  * Pages are always asked of the network first, so a new deploy shows at the next start; the
  * cached shell answers only when the network fails. API requests are never touched.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import {
+  appendFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
+
+import {
+  appPictures,
+  densities,
+  densityMedia,
+  picturesWorkerScript,
+  type Picture,
+} from './web_shell_pictures';
 
 /** The accent colour of the app, the browser's bar colour for the installed app. */
 export const THEME_COLOUR = '#0AD1D3';
@@ -20,6 +37,13 @@ export const ICON_SIZES = [192, 512] as const;
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
 export const REGISTER_FILE = 'sw_register.js';
+
+/** The pictures the welcome page shows, preloaded by the page's head. */
+export const WELCOME_PICTURES = ['logo'];
+/** The pictures an offline start shows (splash, no-internet page), stored at install. */
+export const OFFLINE_PICTURES = ['logo', 'nonet'];
+/** What the service worker precaches besides pictures: the page, its scripts and fonts. */
+export const SHELL_PATTERNS = ['**/*.{html,js,css,ttf,otf,woff,woff2}'];
 
 export interface WebAppSettings {
   /** APP_NAME */
@@ -79,12 +103,20 @@ export function webManifest(settings: WebAppSettings, icons: readonly string[]) 
   };
 }
 
-/** The registration of the service worker, a file of its own: the page runs no inline script. */
-function registrationScript(base: string): string {
+/**
+ * The registration of the service worker, a file of its own (the page runs no inline script).
+ * Its address names the density of pictures to keep: the one the page shows on this screen.
+ */
+function registrationScript(base: string, available: readonly number[]): string {
   return [
     "if ('serviceWorker' in navigator) {",
     "  window.addEventListener('load', function () {",
-    `    navigator.serviceWorker.register(${JSON.stringify(`${base}/${SERVICE_WORKER_FILE}`)}, {`,
+    `    var densities = ${JSON.stringify(available.length > 0 ? available : [1])};`,
+    '    var ratio = window.devicePixelRatio || 1;',
+    '    var density = densities.reduce(function (best, each) {',
+    '      return Math.abs(each - ratio) < Math.abs(best - ratio) ? each : best;',
+    '    });',
+    `    navigator.serviceWorker.register(${JSON.stringify(`${base}/${SERVICE_WORKER_FILE}`)} + '?density=' + density, {`,
     `      scope: ${JSON.stringify(`${base}/`)},`,
     '    }).catch(function () {',
     '      // Without a service worker the app still runs; it only cannot start offline.',
@@ -95,12 +127,50 @@ function registrationScript(base: string): string {
   ].join('\n');
 }
 
-/** Puts the manifest, the bar colour and the registration script into the page's head. */
-function linkFromIndex(dir: string, base: string): void {
+/** Every file of the export, as paths relative to it with `/`. */
+function exportFiles(dir: string, under = dir): string[] {
+  return readdirSync(under).flatMap((entry) => {
+    const path = join(under, entry);
+    if (statSync(path).isDirectory()) return exportFiles(dir, path);
+    return [relative(dir, path).split(sep).join('/')];
+  });
+}
+
+/** Preloads of the web fonts and of the welcome page's pictures, each at its density. */
+export function preloadTags(
+  base: string,
+  files: readonly string[],
+  pictures: readonly Picture[],
+): string[] {
+  const fonts = files
+    .filter((file) => file.startsWith('assets/') && file.endsWith('.woff2'))
+    .sort()
+    .map(
+      (file) =>
+        `<link rel="preload" href="${escapeHtml(`${base}/${file}`)}" as="font" type="font/woff2" crossorigin />`,
+    );
+  const images = WELCOME_PICTURES.flatMap((name) => {
+    const picture = pictures.find((each) => each.name === name);
+    if (!picture) throw new Error(`the build has no picture named ${name}`);
+    const own = Object.keys(picture.files)
+      .map(Number)
+      .sort((a, b) => a - b);
+    const media = densityMedia(own);
+    return own.map(
+      (density) =>
+        `<link rel="preload" href="${escapeHtml(`${base}/${picture.files[density]}`)}" as="image" media="${escapeHtml(media[density])}" />`,
+    );
+  });
+  return [...fonts, ...images];
+}
+
+/** Puts the preloads, the manifest, the bar colour and the registration script into the head. */
+function linkFromIndex(dir: string, base: string, preloads: readonly string[]): void {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html of the export has no </head>');
   const tags = [
+    ...preloads,
     `<link rel="manifest" href="${escapeHtml(`${base}/${MANIFEST_FILE}`)}" />`,
     `<meta name="theme-color" content="${THEME_COLOUR}" />`,
     `<link rel="apple-touch-icon" href="${escapeHtml(`${base}/icons/icon-192.png`)}" />`,
@@ -112,18 +182,21 @@ function linkFromIndex(dir: string, base: string): void {
 /** Adds the manifest, icons and service worker to the exported build in `dir`. */
 export async function addWebAppShell(dir: string, settings: WebAppSettings): Promise<void> {
   const base = settings.webBasePath;
+  const files = exportFiles(dir);
+  const pictures = appPictures(files);
   const icons = writeIcons(dir);
   writeFileSync(
     join(dir, MANIFEST_FILE),
     `${JSON.stringify(webManifest(settings, icons), null, 2)}\n`,
   );
-  writeFileSync(join(dir, REGISTER_FILE), registrationScript(base));
-  linkFromIndex(dir, base);
+  writeFileSync(join(dir, REGISTER_FILE), registrationScript(base, densities(pictures)));
+  linkFromIndex(dir, base, preloadTags(base, files, pictures));
 
   const indexUrl = `${base}/index.html`;
   await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp}'],
+    // Pictures are the worker's picture code's business (appended below), at one density.
+    globPatterns: SHELL_PATTERNS,
     // Precompressed twins are the server's business: the browser asks for the file itself.
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map', SERVICE_WORKER_FILE],
     swDest: join(dir, SERVICE_WORKER_FILE),
@@ -152,4 +225,8 @@ export async function addWebAppShell(dir: string, settings: WebAppSettings): Pro
       },
     ],
   });
+  appendFileSync(
+    join(dir, SERVICE_WORKER_FILE),
+    picturesWorkerScript({ base, pictures, offline: OFFLINE_PICTURES }),
+  );
 }

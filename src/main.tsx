@@ -15,7 +15,6 @@ import PaperIcon, { type PaperIconProps } from '@/components/paper_icon';
 import { SignedInOnly } from '@/components/signed_in_only';
 import { CsBottomNave } from '@/controller/bottom_nav';
 import type { RootStackParamList } from '@/navigation';
-import { OfflineImagesPreload } from '@/platform/offline_images';
 import { AnnouncementScreen } from '@/screen/dashboard/announcement_screen';
 import { EstimateScreen } from '@/screen/dashboard/estimate_screen';
 import { PaymentScreen } from '@/screen/dashboard/payment_screen';
@@ -74,7 +73,6 @@ export default function MyApp({ clientApi }: MyAppProps) {
                   theme={undefined}
                 >
                   <StatusBar style="dark" />
-                  <OfflineImagesPreload />
                   <Stack.Navigator
                     initialRouteName="SplashScreen"
                     // On iOS the swipe from the left edge is the back action; a page that

@@ -1,0 +1,49 @@
+/**
+ * The blank app in bench/blank_app, the floor of this toolkit: exported for the web and
+ * compressed as the app's build is (served by the same reference server), and its Android
+ * bundle compiled to Hermes bytecode as the app's is.
+ */
+import { spawnSync } from 'node:child_process';
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { precompressBuild } from '../server/precompress';
+
+const root = resolve(__dirname, '..');
+export const BLANK_APP_DIR = join(root, 'bench/blank_app');
+
+/** `expo export` of the project in `projectDir` for one platform, into `outDir` (emptied). */
+export function expoExport(
+  projectDir: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  settings: Record<string, string> = {},
+): void {
+  rmSync(outDir, { recursive: true, force: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', resolve(outDir)],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production', ...settings, CI: '1' },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo export (${platform}) of ${projectDir} failed: ${String(result.status)}`);
+  }
+}
+
+/** The blank app's web build in `outDir`, with its brotli and gzip copies. */
+export function exportBlankWeb(outDir: string): void {
+  expoExport(BLANK_APP_DIR, 'web', outDir);
+  precompressBuild(outDir);
+}
+
+/** Size in bytes of the Hermes bytecode bundle of an Android export in `outDir`. */
+export function hermesBundleBytes(outDir: string): number {
+  const dir = join(outDir, '_expo/static/js/android');
+  const bundles = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
+  if (bundles.length !== 1) throw new Error(`expected one .hbc bundle in ${dir}`);
+  return statSync(join(dir, bundles[0])).size;
+}
