@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { demoAccounts } from '../server/config';
 
-import { describe, isFailing, runAxe } from './axe';
+import { describe, failingFindings, isFailing, runAxe } from './axe';
 import { expect, test } from './fixtures';
 
 const accountOf = (email: string) => {
@@ -27,7 +27,7 @@ async function checkPage(page: Page, name: string) {
     test.info().annotations.push({ type: `axe: ${name}`, description: describe(reported) });
     console.log(`axe on ${name}, reported:\n${describe(reported)}`);
   }
-  const failing = findings.filter(isFailing);
+  const failing = failingFindings(findings);
   expect.soft(failing, `axe on ${name}:\n${describe(failing)}`).toEqual([]);
 
   // What axe leaves alone, read from what a screen reader gets.

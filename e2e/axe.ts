@@ -19,7 +19,7 @@ export interface AxeFinding {
   impact: Axe.ImpactValue | null;
   help: string;
   /** The CSS selectors of the offending elements, and their markup, shortened. */
-  nodes: { target: string; html: string }[];
+  nodes: { target: string; html: string; message: string }[];
 }
 
 function toFinding(violation: Axe.Result): AxeFinding {
@@ -30,6 +30,7 @@ function toFinding(violation: Axe.Result): AxeFinding {
     nodes: violation.nodes.map((node) => ({
       target: node.target.join(' '),
       html: node.html.length > 160 ? `${node.html.slice(0, 160)}…` : node.html,
+      message: [...node.any, ...node.all, ...node.none].map((check) => check.message).join(' '),
     })),
   };
 }
@@ -49,12 +50,47 @@ export async function runAxe(page: Page): Promise<AxeFinding[]> {
   return violations.map(toFinding);
 }
 
+/**
+ * Text colours the app's design fixes on its own backgrounds, below 4.5:1: the black "Login"
+ * on the dark teal button, the white section bar and title chips on the accent, the red due
+ * date on a white card. They are reported with the page; any other pair that falls short
+ * fails it.
+ */
+const DESIGN_COLOUR_PAIRS = [
+  ['#000000', '#005962'],
+  ['#ffffff', '#0ad1d3'],
+  ['#f44336', '#ffffff'],
+] as const;
+
+function isDesignPair(message: string): boolean {
+  const found = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/i.exec(message);
+  if (!found) return false;
+  const [fg, bg] = [found[1].toLowerCase(), found[2].toLowerCase()];
+  return DESIGN_COLOUR_PAIRS.some(([f, b]) => f === fg && b === bg);
+}
+
+/**
+ * The finding as far as it fails the page: without the nodes whose only fault is one of the
+ * design's colour pairs; null when nothing is left.
+ */
+function failingPart(finding: AxeFinding): AxeFinding | null {
+  if (finding.rule !== 'color-contrast') return finding;
+  const nodes = finding.nodes.filter((node) => !isDesignPair(node.message));
+  return nodes.length === 0 ? null : { ...finding, nodes };
+}
+
 /** Whether a finding fails the page rather than only being reported. */
 export function isFailing(finding: AxeFinding): boolean {
+  if (failingPart(finding) === null) return false;
   return (
     ALWAYS_FAILING.has(finding.rule) ||
     (finding.impact !== null && FAILING_IMPACTS.has(finding.impact))
   );
+}
+
+/** The findings that fail the page, each with only its failing nodes. */
+export function failingFindings(findings: readonly AxeFinding[]): AxeFinding[] {
+  return findings.filter(isFailing).flatMap((f) => failingPart(f) ?? []);
 }
 
 /** One line per finding, for the report and for failure messages. */

@@ -67,15 +67,13 @@ function findLayoutFaults(): LayoutFaults {
     if (el.scrollWidth > el.clientWidth + 1) faults.cutText.push(describe(el));
   }
 
-  // With a dialog open only its own controls can be reached; the dimmed backdrop around it
-  // (the "Close modal" area) is tapped beside the dialog, never at its own centre.
-  const backdrop = document.querySelector('[aria-label="Close modal"]');
-  const modal = backdrop?.parentElement;
+  // With a dialog open only its own controls can be reached.
+  const modal = document.querySelector('[aria-modal="true"]');
   const controls = [
     ...(modal ?? document).querySelectorAll(
       'button, [role="button"], [role="checkbox"], [role="link"], a[href], input, textarea',
     ),
-  ].filter((el) => shown(el) && el.getAttribute('aria-label') !== 'Close modal');
+  ].filter((el) => shown(el));
 
   // Beyond a scrolling ancestor only the part it can show matters: what lies outside it is
   // reached by scrolling it.

@@ -23,6 +23,7 @@ import { LoginPage } from '@/screen/login_page';
 import { LoginSplash } from '@/screen/login_splash';
 import { NoInternetScreen } from '@/screen/no_internet_screen';
 import { SplashScreen } from '@/screen/splash_screen';
+import { installFocusRing } from '@/theme/focus_ring';
 import { poppinsFonts } from '@/theme/fonts';
 import { FontsReadyContext } from '@/theme/fonts_ready';
 import { paperTheme } from '@/theme/paper_theme';
@@ -35,6 +36,8 @@ export const appSettings = {
   locale: { language: 'en', country: 'US' },
   themeAnimationMs: 200,
 } as const;
+
+installFocusRing();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode, type Ref } from 'react';
 import { Text, type TextProps, type TextStyle } from 'react-native';
 import { Text as PaperText, type MD3TypescaleKey } from 'react-native-paper';
 
@@ -7,12 +7,15 @@ import { useAppTheme } from '@/theme/paper_theme';
 import { useScreen } from '@/theme/screen';
 import { textPresets, type TextPresetName } from '@/theme/text';
 
+/** What a ref to an AppText holds (the page title's, for moving the focus to it). */
+export type AppTextRef = Text;
+
 /** One of the toolkit's own text styles (Paper's typescale). */
 export type ToolkitVariant = keyof typeof MD3TypescaleKey;
 
 export type AppTextProps = Omit<TextProps, 'children'> & { children: ReactNode } & (
-    | { preset: TextPresetName; color?: ColorName; variant?: never }
-    | { preset?: never; color?: never; variant?: ToolkitVariant }
+    | { preset: TextPresetName; color?: ColorName; variant?: never; ref?: Ref<Text> }
+    | { preset?: never; color?: never; variant?: ToolkitVariant; ref?: never }
   );
 
 /**
@@ -37,7 +40,7 @@ function PresetText({
   color,
   style,
   ...rest
-}: TextProps & { preset: TextPresetName; color?: ColorName }) {
+}: TextProps & { preset: TextPresetName; color?: ColorName; ref?: Ref<Text> }) {
   return <Text style={[usePresetStyle(preset, color), style]} {...rest} />;
 }
 

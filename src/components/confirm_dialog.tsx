@@ -1,5 +1,4 @@
-import { Button, Dialog, Portal } from 'react-native-paper';
-
+import { AppDialog } from './app_dialog';
 import { AppText } from './app_text';
 
 export interface ConfirmDialogProps {
@@ -14,20 +13,20 @@ export interface ConfirmDialogProps {
   testID?: string;
 }
 
-/** A modal two-button question; a tap outside or the back action answers no. */
+/** A modal two-button question; a tap outside, the back action and Escape answer no. */
 export function ConfirmDialog(props: ConfirmDialogProps) {
   return (
-    <Portal>
-      <Dialog visible={props.visible} onDismiss={props.onNo} testID={props.testID}>
-        <Dialog.Title>{props.title}</Dialog.Title>
-        <Dialog.Content>
-          <AppText>{props.message}</AppText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={props.onNo}>{props.noLabel}</Button>
-          <Button onPress={props.onYes}>{props.yesLabel}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={props.visible}
+      title={props.title}
+      actions={[
+        { label: props.noLabel, onPress: props.onNo },
+        { label: props.yesLabel, onPress: props.onYes },
+      ]}
+      onDismiss={props.onNo}
+      testID={props.testID}
+    >
+      <AppText variant="bodyMedium">{props.message}</AppText>
+    </AppDialog>
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { pressBackOnDialog, tapOutsideDialog } from '@/test_support/device';
 import { paperTheme } from '@/theme/paper_theme';
 
 import { MessageDialog } from './message_dialog';
@@ -31,7 +32,8 @@ afterEach(() => {
 describe('MessageDialog', () => {
   it.each([
     ['"OK"', () => fireEvent.press(screen.getByRole('button', { name: 'OK' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['a tap outside', tapOutsideDialog],
+    ['the back action', pressBackOnDialog],
   ])('shows its title and content, and closes on %s', async (_how, close) => {
     render(<Page />);
     expect(screen.getByText('Client APP')).toBeTruthy();

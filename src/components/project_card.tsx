@@ -8,6 +8,7 @@ import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
 
 import { AppText } from './app_text';
+import { useCardFrame } from './card_frame';
 
 /** The server's "no date" value, shown as "N/A"; any other date text is shown as it is. */
 const NO_DATE = '0000-00-00';
@@ -19,14 +20,10 @@ export function dateText(date: string): string {
 /** One project: an accent frame, a stripe down its left, and the project's six lines. */
 export function ProjectCard({ project }: { project: Project }) {
   const { sh } = useScreen();
+  const frame = useCardFrame();
   return (
-    <View testID="project-card" style={[styles.frame, { marginBottom: sh(2) }]}>
-      <View
-        style={[
-          styles.panel,
-          { marginLeft: sh(1), marginTop: sh(0.1), marginRight: sh(0.1), marginBottom: sh(0.1) },
-        ]}
-      >
+    <View testID="project-card" style={[frame, { marginBottom: sh(2) }]}>
+      <View style={styles.panel}>
         <AppText preset="strong">{redact(`ID: ${project.id}`)}</AppText>
         <View style={[styles.divider, { height: sh(1) }]}>
           <Divider />
@@ -45,7 +42,6 @@ export function ProjectCard({ project }: { project: Project }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { backgroundColor: colors.accent, borderRadius: 10 },
   panel: { backgroundColor: colors.white, borderRadius: 10, padding: spacing.m },
   divider: { justifyContent: 'center' },
   centre: { textAlign: 'center' },

@@ -9,6 +9,7 @@ import { spacing } from '@/theme/spacing';
 import { POPPINS_LINE_SPACING, type TextPresetName } from '@/theme/text';
 
 import { AppText, usePresetStyle } from './app_text';
+import { useCardFrame } from './card_frame';
 
 /** The three text looks of a record card. */
 export type CardTextStyle = 'strong' | 'plain' | 'plainRed';
@@ -107,21 +108,10 @@ export interface RecordCardProps {
 export const RecordCard = memo(function RecordCard({ lines, onLayout }: RecordCardProps) {
   const { sh } = useScreen();
   const looks = useCardTextStyles();
-  const hairline = sh(0.1);
+  const frame = useCardFrame();
   return (
     <View style={styles.space} onLayout={onLayout}>
-      <View
-        testID="record-card"
-        style={[
-          styles.frame,
-          {
-            paddingLeft: sh(1),
-            paddingTop: hairline,
-            paddingRight: hairline,
-            paddingBottom: hairline,
-          },
-        ]}
-      >
+      <View testID="record-card" style={frame}>
         <View style={styles.panel}>
           <PairRow pair={lines.top} looks={looks} />
           <View style={[styles.divider, { height: sh(1) }]}>
@@ -153,7 +143,6 @@ function isPair(row: CardRow): row is readonly [CardText, CardText] {
 
 const styles = StyleSheet.create({
   space: { padding: spacing.xl },
-  frame: { backgroundColor: colors.accent, borderRadius: 10 },
   panel: { backgroundColor: colors.white, borderRadius: 10, padding: spacing.m },
   // A pair too wide for one line puts its right text on a line of its own, at the right.
   pair: {

@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useRef, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 
@@ -11,8 +11,9 @@ import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
 
-import { AppText } from './app_text';
+import { AppText, type AppTextRef } from './app_text';
 import { Icon } from './icon/icon';
+import { pageTitleProps, usePageFocus } from './page_focus';
 import { PageSafeArea } from './page_safe_area';
 import { ProfilePicture } from './profile_picture';
 import { RecordCard, type CardLines } from './record_card';
@@ -181,6 +182,9 @@ export function RecordListScreen<T>({ config }: { config: RecordListConfig<T> })
   const { user } = session;
   const { sh, short } = useScreen();
   const { Painter } = config;
+  const pageRef = useRef<View>(null);
+  const titleRef = useRef<AppTextRef>(null);
+  usePageFocus(pageRef, titleRef);
   const header = (
     <View>
       <View style={styles.pictureRow}>
@@ -188,7 +192,7 @@ export function RecordListScreen<T>({ config }: { config: RecordListConfig<T> })
         <View style={{ width: sh(2) }} />
       </View>
       <View style={styles.chip}>
-        <AppText preset="title" accessibilityRole="header">
+        <AppText preset="title" accessibilityRole="header" ref={titleRef} {...pageTitleProps()}>
           {config.title}
         </AppText>
       </View>
@@ -196,7 +200,7 @@ export function RecordListScreen<T>({ config }: { config: RecordListConfig<T> })
     </View>
   );
   return (
-    <View style={styles.page}>
+    <View style={styles.page} ref={pageRef}>
       <Painter />
       {/* The pushed lists fill the screen; the tab lists sit above the main shell's bar. */}
       <PageSafeArea style={styles.fill} room={config.backButton ? 'screen' : 'tab'}>

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { Icon, type GlyphName } from '@/components/icon/icon';
+import { webData } from '@/components/web_props';
 import { colors } from '@/theme/colors';
 import { BOTTOM_BAR_HEIGHT } from '@/theme/layout';
 import { useScreen } from '@/theme/screen';
@@ -111,6 +112,8 @@ export function CurvedBottomBar({ items, index, onTap }: CurvedBottomBarProps) {
               accessibilityLabel={item.label}
               {...selectedState(i === index)}
               onPress={() => onTap(i)}
+              // The items fill the clipped bar: the focus ring is drawn inside each.
+              {...webData({ focusRing: 'inset' })}
             >
               {/* The selected item's icon rides in the raised circle instead. */}
               <Icon

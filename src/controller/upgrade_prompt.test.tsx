@@ -3,7 +3,7 @@ import { Linking, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { StoreListing, StoreSource } from '@/platform/store_lookup';
-import { pressBack, resetDevice } from '@/test_support/device';
+import { pressBackOnDialog, resetDevice, tapOutsideDialog } from '@/test_support/device';
 
 import { UpgradePrompt } from './upgrade_prompt';
 import { recordIgnoredVersion, recordPromptShown } from './upgrade_prompt_entries';
@@ -163,7 +163,7 @@ describe('the upgrade prompt', () => {
 
   it('stays open on a tap outside it', async () => {
     await showShell(fakeStore(listing('1.2.0')));
-    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    tapOutsideDialog();
     await passAnimation();
     expect(promptShown()).toBe(true);
   });
@@ -186,7 +186,7 @@ describe('the upgrade prompt', () => {
 
   it('the back action closes it as LATER does', async () => {
     await showShell(fakeStore(listing('1.2.0')));
-    await act(async () => pressBack());
+    await act(async () => pressBackOnDialog());
     await expectClosed();
     expect(Linking.openURL).not.toHaveBeenCalled();
   });

@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { loadAppSettings } from '@/api/settings';
+import { AppDialog, type DialogAction } from '@/components/app_dialog';
 import { AppText } from '@/components/app_text';
 
 import type { UpgradeOffer } from './upgrade_prompt_check';
@@ -19,7 +19,10 @@ export interface UpgradeDialogProps {
   onUpdate: () => void;
 }
 
-/** The Material upgrade question; a tap outside does not close it, the back action is "later". */
+/**
+ * The Material upgrade question. A tap outside does not close it; the back action and Escape
+ * answer "later", the one choice that decides nothing.
+ */
 export function UpgradeDialog({ visible, offer, onIgnore, onLater, onUpdate }: UpgradeDialogProps) {
   const texts = upgradePromptTexts;
   const message = fillPlaceholders(texts.message, {
@@ -28,44 +31,37 @@ export function UpgradeDialog({ visible, offer, onIgnore, onLater, onUpdate }: U
     currentInstalledVersion: offer.installedVersion,
   });
   const notes = upgradePromptSettings.showReleaseNotes ? offer.releaseNotes : undefined;
+  const actions: DialogAction[] = [
+    ...(upgradePromptSettings.showIgnore ? [{ label: texts.ignore, onPress: onIgnore }] : []),
+    ...(upgradePromptSettings.showLater ? [{ label: texts.later, onPress: onLater }] : []),
+    { label: texts.updateNow, onPress: onUpdate },
+  ];
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={upgradePromptSettings.closesOnTapOutside}
-        dismissableBackButton
-        onDismiss={onLater}
-      >
-        <Dialog.Title>{texts.title}</Dialog.Title>
-        <Dialog.Content>
-          <AppText variant="bodyMedium">{message}</AppText>
-          <AppText variant="bodyMedium" style={styles.question}>
-            {texts.question}
+    <AppDialog
+      visible={visible}
+      title={texts.title}
+      actions={actions}
+      onDismiss={onLater}
+      closesOnTapOutside={upgradePromptSettings.closesOnTapOutside}
+    >
+      <AppText variant="bodyMedium">{message}</AppText>
+      <AppText variant="bodyMedium" style={styles.question}>
+        {texts.question}
+      </AppText>
+      {/* Long notes scroll inside the dialog's body rather than pushing the buttons away. */}
+      {notes !== undefined && (
+        <>
+          <AppText variant="titleSmall" style={styles.notesHeading}>
+            {texts.releaseNotes}
           </AppText>
-          {notes !== undefined && (
-            <>
-              <AppText variant="titleSmall" style={styles.notesHeading}>
-                {texts.releaseNotes}
-              </AppText>
-              {/* Long notes scroll inside the dialog rather than pushing the buttons off screen. */}
-              <ScrollView style={styles.notes}>
-                <AppText variant="bodyMedium">{notes}</AppText>
-              </ScrollView>
-            </>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          {upgradePromptSettings.showIgnore && <Button onPress={onIgnore}>{texts.ignore}</Button>}
-          {upgradePromptSettings.showLater && <Button onPress={onLater}>{texts.later}</Button>}
-          <Button onPress={onUpdate}>{texts.updateNow}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          <AppText variant="bodyMedium">{notes}</AppText>
+        </>
+      )}
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
   question: { marginTop: 12 },
   notesHeading: { marginTop: 12, marginBottom: 4 },
-  notes: { maxHeight: 160 },
 });

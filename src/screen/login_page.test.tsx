@@ -19,7 +19,7 @@ import { ClientApiProvider } from '@/api/client_api_context';
 import type { ClientApi } from '@/api/types';
 import type { RootStackParamList } from '@/navigation';
 import { log } from '@/platform/log';
-import { resetDevice, secureItems } from '@/test_support/device';
+import { resetDevice, secureItems, tapOutsideDialog } from '@/test_support/device';
 import { colors } from '@/theme/colors';
 import { paperTheme } from '@/theme/paper_theme';
 import { ScreenProvider } from '@/theme/screen';
@@ -349,7 +349,7 @@ describe('refusals keep the client on the page with what was typed', () => {
 
     await signIn(STAFF, DEMO_PASSWORD);
     expect(screen.getByText('Client APP')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close modal')); // the area outside the dialog
+    tapOutsideDialog();
     await waitFor(() => expect(screen.queryByText('Client APP')).toBeNull());
 
     expect(lines).toHaveLength(4);

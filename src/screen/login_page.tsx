@@ -3,24 +3,28 @@ import {
   Image,
   KeyboardAvoidingView,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
   View,
 } from 'react-native';
-import { IconButton, Surface } from 'react-native-paper';
+import { Surface } from 'react-native-paper';
 
 import { useClientApi } from '@/api/client_api_context';
 import { signInTexts } from '@/api/sign_in_reply';
 import { AppText, usePresetStyle } from '@/components/app_text';
 import { Icon } from '@/components/icon/icon';
 import { MessageDialog } from '@/components/message_dialog';
+import { usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { RaisedButton } from '@/components/raised_button';
 import { SecretTextInput } from '@/components/secret_text_input';
+import { webData } from '@/components/web_props';
 import { usePageStack } from '@/navigation';
 import { getSavedCredentials } from '@/session/session_store';
 import { colors } from '@/theme/colors';
+import { MIN_TOUCH_TARGET } from '@/theme/layout';
 import { spacing } from '@/theme/spacing';
 
 import { RememberMeRow } from './login_page/remember_me_row';
@@ -34,15 +38,34 @@ interface Notice {
   content: string;
 }
 
-/** A label 5 points above a white rounded box holding one field. */
+/**
+ * A label 5 points above a white rounded box holding one field. The field fills the box (the
+ * box's inner space is the field's own), so a tap anywhere on the white lands in the field.
+ */
 function FieldBox({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View>
       <AppText variant="bodyMedium" style={styles.label}>
         {label}
       </AppText>
-      <View style={styles.box}>{children}</View>
+      <View style={styles.box} {...webData({ focusBox: 'true' })}>
+        {children}
+      </View>
     </View>
+  );
+}
+
+/** The eye at the end of the password field: a finger-sized button round a 24-point icon. */
+function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={hidden ? 'Show password' : 'Hide password'}
+      onPress={onPress}
+      style={({ pressed }) => [styles.eye, pressed && styles.eyePressed]}
+    >
+      <Icon name={hidden ? 'visibility-off' : 'visibility'} size={24} color={colors.eyeIcon} />
+    </Pressable>
   );
 }
 
@@ -58,6 +81,8 @@ export function LoginPage() {
   // Overlapping sign-ins: the indicator stays while any of them still runs.
   const [running, setRunning] = useState(0);
   const [notice, setNotice] = useState<Notice | null>(null);
+  const pageRef = useRef<View>(null);
+  usePageFocus(pageRef);
 
   const mounted = useRef(true);
   // A sign-in reads "Remember Me" as ticked when it gets to remembering, not when it began.
@@ -105,7 +130,7 @@ export function LoginPage() {
   }, []);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} ref={pageRef}>
       <PageSafeArea style={styles.fill} room="screen">
         <KeyboardAvoidingView
           style={styles.fill}
@@ -141,17 +166,9 @@ export function LoginPage() {
                     autoComplete="current-password"
                     textContentType="password"
                   />
-                  <IconButton
-                    icon={({ size, color }) => (
-                      <Icon
-                        name={passwordHidden ? 'visibility-off' : 'visibility'}
-                        size={size}
-                        color={color}
-                      />
-                    )}
-                    accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                  <EyeButton
+                    hidden={passwordHidden}
                     onPress={() => setPasswordHidden((hidden) => !hidden)}
-                    style={styles.eye}
                   />
                 </View>
               </FieldBox>
@@ -193,19 +210,28 @@ const styles = StyleSheet.create({
   illustration: { width: 320, maxWidth: '100%', aspectRatio: 320 / 240, alignSelf: 'center' },
   card: { borderRadius: 20, padding: spacing.xxl, backgroundColor: colors.loginCard },
   label: { marginBottom: spacing.xs },
-  box: { backgroundColor: colors.white, borderRadius: 10, padding: spacing.s },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  box: { backgroundColor: colors.white, borderRadius: 10 },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
   input: {
-    minHeight: 40,
-    paddingHorizontal: spacing.m,
-    paddingVertical: spacing.m,
+    // The box's 6 points of inner space, then the field's own 8.
+    minHeight: 40 + 2 * spacing.s,
+    minWidth: 0,
+    paddingHorizontal: spacing.m + spacing.s,
+    paddingVertical: spacing.m + spacing.s,
     fontSize: 16,
     color: colors.text,
     borderWidth: 0,
-    // The browser's focus outline would draw the border this field does not have.
+    // The focus ring is drawn round the whole white box, not round the field inside it.
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
-  eye: { margin: 0 },
+  eye: {
+    width: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    borderRadius: MIN_TOUCH_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  eyePressed: { backgroundColor: colors.mainButtonPressed },
   gap: { height: spacing.l },
   action: { alignSelf: 'center', justifyContent: 'center', alignItems: 'center' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

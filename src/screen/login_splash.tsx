@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { usePresetStyle } from '@/components/app_text';
 import { ConfirmDialog } from '@/components/confirm_dialog';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shapeE } from '@/components/header_shapes';
+import { usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { RaisedButton } from '@/components/raised_button';
 import { usePageStack } from '@/navigation';
@@ -28,6 +29,8 @@ export function LoginSplash() {
   const welcomeLabel = usePresetStyle('welcomeButton');
   const [loading, setLoading] = useState(false);
   const [confirmingExit, setConfirmingExit] = useState(false);
+  const pageRef = useRef<View>(null);
+  usePageFocus(pageRef);
 
   // The back action asks before leaving (on iOS, where nothing is asked, the swipe is off).
   useSystemBack(useCallback(() => setConfirmingExit(true), []));
@@ -46,7 +49,7 @@ export function LoginSplash() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} ref={pageRef}>
       {/* On a window too short for it (landscape), the page scrolls, waves and all. */}
       <ScrollView style={styles.column} contentContainerStyle={styles.grow}>
         <RPSCustomPainter />

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { createClientApi } from '@/api/client_api';
 import MyApp from '@/main';
-import { pressBack, resetDevice, setOnline } from '@/test_support/device';
+import { pressBack, resetDevice, setOnline, tapOutsideDialog } from '@/test_support/device';
 
 // No request leaves these pages; the API points at a closed loopback port.
 const api = createClientApi({
@@ -184,8 +184,7 @@ describe('the welcome page', () => {
       expect(screen.getByText('Please confirm exit')).toBeTruthy();
       expect(screen.getByText('Do you want to exit ?')).toBeTruthy();
       if (answer === 'outside') {
-        // Paper's dialog dismisses on a press of its backdrop.
-        await act(async () => fireEvent.press(screen.getByTestId('confirm-dialog-backdrop')));
+        await act(async () => tapOutsideDialog());
       } else {
         await act(async () => fireEvent.press(screen.getByText(answer)));
       }

@@ -1,6 +1,7 @@
 /** Resets the device facilities between tests: preferences, secure store, connectivity. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { closePreferencesForTests } from '@/session/preferences';
@@ -28,4 +29,20 @@ export function secureItems(): Map<string, string> {
 /** The Android system back action, as the device reports it. */
 export function pressBack(): void {
   DeviceEventEmitter.emit('hardwareBackPress');
+}
+
+/**
+ * The Android back action while a dialog is open: the dialog's own window takes it (the page
+ * beneath never hears it) and asks the dialog to close.
+ */
+export function pressBackOnDialog(): void {
+  fireEvent(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }), 'requestClose');
+}
+
+/** A tap on the dimmed area beside an open dialog. */
+export function tapOutsideDialog(): void {
+  fireEvent(
+    screen.getByTestId('dialog-scrim', { includeHiddenElements: true }),
+    'responderRelease',
+  );
 }

@@ -6,9 +6,18 @@ export const colors = {
   waveMiddle: '#03BDC1',
   waveLower: '#00A9AF',
   mainButton: '#005962',
+  /** A text button's pressed state: the dark teal at 12 % over white. */
+  mainButtonPressed: 'rgba(0, 89, 98, 0.12)',
+  /** Behind a dialog, over the page. */
+  dialogScrim: 'rgba(0, 0, 0, 0.4)',
+  /** The focus ring: a dark line round a light one, so one of them stands out on any colour. */
+  focusDark: '#000000',
+  focusLight: '#FFFFFF',
   white: '#FFFFFF',
   black: '#000000',
   nearBlack: '#212121',
+  /** The eye icon of the password field: the toolkit's icon grey. */
+  eyeIcon: '#49454F',
   text: '#000000',
   dueRed: '#F44336',
   badgeProjects: '#22B8FE',

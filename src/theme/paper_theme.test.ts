@@ -5,11 +5,16 @@ import { paperTheme } from './paper_theme';
 import { textPresets } from './text';
 
 describe("the app's Paper theme", () => {
-  it("keeps the toolkit's default light theme: every colour and text style", () => {
+  it("keeps the toolkit's default light theme: every text style, every colour but the primary", () => {
     expect(paperTheme.dark).toBe(false);
     expect(paperTheme.roundness).toBe(MD3LightTheme.roundness);
-    expect(paperTheme.colors).toMatchObject(MD3LightTheme.colors);
+    const { primary: _primary, ...others } = MD3LightTheme.colors;
+    expect(paperTheme.colors).toMatchObject(others);
     expect(paperTheme.fonts).toMatchObject(MD3LightTheme.fonts);
+  });
+
+  it("tints what the toolkit draws in the app's dark teal, not the toolkit's purple", () => {
+    expect(paperTheme.colors.primary).toBe('#005962');
   });
 
   it('adds the named colours under their own names', () => {

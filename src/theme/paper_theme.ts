@@ -31,12 +31,19 @@ export type AppTheme = Omit<MD3Theme, 'fonts' | 'colors'> & {
 };
 
 /**
- * The app's Paper theme: the toolkit's default light theme, which dialogs, progress
- * indicators and notices keep, with the app's named colours and its Poppins presets added.
+ * The app's Paper theme: the toolkit's default light theme, which progress indicators and
+ * notices keep, with the app's named colours and its Poppins presets added. Its primary
+ * colour is the app's dark teal, so whatever the toolkit tints (progress, ripples, focus)
+ * matches the app rather than the toolkit's purple.
  */
 export const paperTheme: AppTheme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, ...colors, background: colors.page },
+  colors: {
+    ...MD3LightTheme.colors,
+    ...colors,
+    primary: colors.mainButton,
+    background: colors.page,
+  },
   fonts,
 };
 

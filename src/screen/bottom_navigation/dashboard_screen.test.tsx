@@ -5,7 +5,13 @@ import { BackHandler } from 'react-native';
 import { createClientApi } from '@/api/client_api';
 import MyApp from '@/main';
 import type { StoreListing } from '@/platform/store_lookup';
-import { pressBack, resetDevice, secureItems } from '@/test_support/device';
+import {
+  pressBack,
+  pressBackOnDialog,
+  resetDevice,
+  secureItems,
+  tapOutsideDialog,
+} from '@/test_support/device';
 
 import { DEMO_TOKEN, clientIds } from '../../../server/config';
 import { startReferenceServer, type ReferenceServer } from '../../../server/reference_server';
@@ -136,8 +142,8 @@ describe('More Actions tiles', () => {
 describe('sign-out', () => {
   it.each([
     ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
-    ['the back action', pressBack],
+    ['a tap outside', tapOutsideDialog],
+    ['the back action', pressBackOnDialog],
   ])('%s closes the question and keeps every key', async (_name, answer) => {
     await openMoreActions();
     const before = await stored();

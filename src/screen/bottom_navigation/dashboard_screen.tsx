@@ -3,11 +3,12 @@ import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'r
 import { TouchableRipple } from 'react-native-paper';
 
 import { useClientApi } from '@/api/client_api_context';
-import { AppText } from '@/components/app_text';
+import { AppText, type AppTextRef } from '@/components/app_text';
 import { assetAspectRatio } from '@/components/asset_aspect';
 import { ConfirmDialog } from '@/components/confirm_dialog';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shapeA } from '@/components/header_shapes';
+import { pageTitleProps, usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { ProfilePicture } from '@/components/profile_picture';
 import { showToast } from '@/components/toast';
@@ -133,6 +134,10 @@ export function DashboardScreen() {
   // Where the picture row ends: the title never starts above it on a short screen.
   const [profileBottom, setProfileBottom] = useState(0);
 
+  const pageRef = useRef<View>(null);
+  const titleRef = useRef<AppTextRef>(null);
+  usePageFocus(pageRef, titleRef);
+
   // While the question is open, the back action answers it like "Cancel".
   const cancelAsking = useCallback(() => setAsking(false), []);
   useSystemBack(asking ? cancelAsking : null);
@@ -140,7 +145,7 @@ export function DashboardScreen() {
   const open = (page: PageName) => () => stack.push(page);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} ref={pageRef}>
       {/* Scrolls, shape and all, where the page is taller than the room above the bar. */}
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <RPSCustomPainter />
@@ -162,7 +167,12 @@ export function DashboardScreen() {
         <View pointerEvents="box-none">
           <View style={{ height: Math.max(sh(14), profileBottom) }} />
           <View style={styles.titleRow}>
-            <AppText preset="heading" accessibilityRole="header">
+            <AppText
+              preset="heading"
+              accessibilityRole="header"
+              ref={titleRef}
+              {...pageTitleProps()}
+            >
               More Actions
             </AppText>
             <LogOutTile onPress={() => setAsking(true)} />

@@ -1,4 +1,5 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,10 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '@/api/failure';
 import type { CountReply } from '@/api/types';
 import { useClientRequest, type RequestState } from '@/api/use_client_request';
-import { AppText } from '@/components/app_text';
+import { AppText, type AppTextRef } from '@/components/app_text';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shapeB } from '@/components/header_shapes';
 import { dueAmountText, moneyText, ABSENT_VALUE } from '@/components/money_text';
+import { pageTitleProps, usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { ProfilePicture } from '@/components/profile_picture';
 import { ProjectCard } from '@/components/project_card';
@@ -158,9 +160,15 @@ export function HomeScreen() {
   const { user, projects, projectCount, totals } = useHomeValues();
   const { sh, short } = useScreen();
   const shown = projects.state === 'done' ? projects.value : NO_PROJECTS;
+  const pageRef = useRef<View>(null);
+  const titleRef = useRef<AppTextRef>(null);
+  usePageFocus(pageRef, titleRef);
   const top = (
     <>
-      <AppText preset="greeting">{greetingMessage()}</AppText>
+      {/* The greeting stands as the page's title. */}
+      <AppText preset="greeting" accessibilityRole="header" ref={titleRef} {...pageTitleProps()}>
+        {greetingMessage()}
+      </AppText>
       <View style={{ height: sh(2) }} />
       <View style={styles.picture}>
         <ProfilePicture uri={user.profileImage} radius={50} ringRadius={54} />
@@ -176,7 +184,7 @@ export function HomeScreen() {
   const summary = <HomeSummary projectCount={projectCount} totals={totals} />;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} ref={pageRef}>
       <RPSCustomPainter />
       <PageSafeArea style={styles.column} room="tab">
         {short ? null : top}

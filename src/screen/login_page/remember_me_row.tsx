@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon/icon';
+import { webKeyDown } from '@/components/web_props';
 import { colors } from '@/theme/colors';
+import { MIN_TOUCH_TARGET } from '@/theme/layout';
 
 export interface RememberMeRowProps {
   checked: boolean;
@@ -14,18 +15,24 @@ export const REMEMBER_ME = 'Remember Me';
 
 /**
  * The "Remember Me" check-box row: white, its tick drawn in black, toggled by a tap anywhere
- * on it. The row itself is the check box a screen reader hears, with its name and state (on
- * the web too, where only aria-checked carries the state).
+ * on it, and from the keyboard by Space (as any check box) or Enter. The row itself is the
+ * check box a screen reader hears, with its name and state.
  */
 export function RememberMeRow({ checked, onChange }: RememberMeRowProps) {
   return (
-    <TouchableRipple
+    <Pressable
       onPress={() => onChange(!checked)}
       role="checkbox"
       aria-label={REMEMBER_ME}
       aria-checked={checked}
       accessibilityState={{ checked }}
-      style={styles.row}
+      // Enter presses any control in the browser; Space only a button, so it is added here.
+      {...webKeyDown((event) => {
+        if (event.key !== ' ' && event.key !== 'Spacebar') return;
+        event.preventDefault(); // no page scroll
+        if (!event.repeat) onChange(!checked);
+      })}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.content}>
         <AppText variant="bodyLarge" style={styles.label}>
@@ -35,14 +42,15 @@ export function RememberMeRow({ checked, onChange }: RememberMeRowProps) {
           {checked ? <Icon name="check" size={16} color={colors.black} /> : null}
         </View>
       </View>
-    </TouchableRipple>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   row: { backgroundColor: colors.white },
+  pressed: { backgroundColor: colors.mainButtonPressed },
   content: {
-    minHeight: 56,
+    minHeight: Math.max(56, MIN_TOUCH_TARGET),
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,27 @@
+import { useCallback, type RefObject } from 'react';
+import { AccessibilityInfo, type View } from 'react-native';
+
+import type { AppTextRef } from './app_text';
+import { usePageShown } from './use_page_shown';
+
+/** What marks a page's title, the place the focus moves to when the page is shown. */
+export function pageTitleProps(): object {
+  return {};
+}
+
+/**
+ * Moves a screen reader's focus to the page's title whenever the page comes into view (a
+ * push, a pop back to it, a tab change), so the new page is announced by its title. Pages
+ * of the stack get this from the platform; a tab has no page change of its own.
+ */
+export function usePageFocus(
+  _page: RefObject<View | null>,
+  title?: RefObject<AppTextRef | null>,
+): void {
+  usePageShown(useCallback(() => announce(title), [title]));
+}
+
+function announce(title: RefObject<AppTextRef | null> | undefined): void {
+  const target = title?.current;
+  if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+}

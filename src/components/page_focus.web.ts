@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import type { AppTextRef } from './app_text';
+import { usePageShown } from './use_page_shown';
+
+/** Whatever a keyboard can reach on a page, in the order a page's first control is found. */
+const FOCUSABLE =
+  'input, textarea, button, [role="button"], [role="checkbox"], a[href], [tabindex="0"]';
+
+/**
+ * What marks a page's title, the place the focus moves to when the page is shown: found by
+ * its data attribute, focusable by a script only (not a Tab stop).
+ */
+export function pageTitleProps(): object {
+  return { dataSet: { pageTitle: 'true' }, tabIndex: -1 };
+}
+
+const asElement = (ref: RefObject<unknown>) => ref.current as HTMLElement | null;
+const shown = (el: Element) => el.isConnected && el.getClientRects().length > 0;
+
+/**
+ * Moves the focus into the page whenever it comes into view (a push, a pop back to it, a tab
+ * change), unless the focus is already in it or a dialog holds it: back to what had it when
+ * the page was left, or else to its title (a heading, so a screen reader announces the
+ * page) or, on a page without one, its first control.
+ */
+export function usePageFocus(
+  page: RefObject<View | null>,
+  _title?: RefObject<AppTextRef | null>,
+): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const root = asElement(page);
+    if (!root) return undefined;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    root.addEventListener('focusin', remember);
+    return () => root.removeEventListener('focusin', remember);
+  }, [page]);
+
+  usePageShown(
+    useCallback(() => {
+      const frame = requestAnimationFrame(() => {
+        const root = asElement(page);
+        if (!root || !shown(root)) return;
+        const active = document.activeElement;
+        if (active && root.contains(active) && shown(active)) return;
+        if (document.querySelector('[aria-modal="true"]')) return;
+        const back = lastFocused.current;
+        const target =
+          back && root.contains(back) && shown(back)
+            ? back
+            : (root.querySelector<HTMLElement>('[data-page-title]') ??
+              root.querySelector<HTMLElement>(FOCUSABLE));
+        target?.focus({ preventScroll: true });
+      });
+      return () => cancelAnimationFrame(frame);
+    }, [page]),
+  );
+}

@@ -1,0 +1,31 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
+
+/**
+ * Runs `shown` whenever the page comes into view: when it mounts while its page of the stack
+ * is in view (a tab inside the shell mounts anew at every tab change), and every time that
+ * page comes back into view. A page drawn outside any stack counts as shown when it mounts.
+ * The function `shown` returns is run when the page leaves the view.
+ */
+export function usePageShown(shown: () => void | (() => void)): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return shown() ?? undefined;
+    let hidden: (() => void) | undefined;
+    const show = () => {
+      hidden?.();
+      hidden = shown() ?? undefined;
+    };
+    if (navigation.isFocused()) show();
+    const offFocus = navigation.addListener('focus', show);
+    const offBlur = navigation.addListener('blur', () => {
+      hidden?.();
+      hidden = undefined;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+      hidden?.();
+    };
+  }, [navigation, shown]);
+}
