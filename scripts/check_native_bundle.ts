@@ -3,7 +3,8 @@
  * a release build does, compiled to Hermes bytecode, so code the phone's engine cannot compile
  * fails here. Then checks that the output is bytecode and that it holds every module of the
  * API, the records and the money and amount texts, the code that also runs in plain Node: the
- * same compile step covers it.
+ * same compile step covers it. Where a module has an iOS twin (`name.ios.ts`), the iOS bundle
+ * holds the twin and the Android bundle the module itself, never the other.
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -27,6 +28,17 @@ function sourceFiles(path: string): string[] {
   return readdirSync(path)
     .filter((name) => /\.(ts|tsx|js)$/.test(name) && !/\.(test|d)\.tsx?$/.test(name))
     .map((name) => `${path}/${name}`);
+}
+
+/** Every module of src/ that has an iOS twin, as [module, twin], tests left out. */
+function iosTwins(dir = 'src'): [string, string][] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry): [string, string][] => {
+    const path = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) return iosTwins(path);
+    const twin = /^(.*)\.ios(\.tsx?)$/.exec(path);
+    if (!twin || /\.test\.tsx?$/.test(path)) return [];
+    return [[`${twin[1]}${twin[2]}`, path]];
+  });
 }
 
 /** Whether a module holds code that runs, not only types. */
@@ -84,9 +96,18 @@ function main(platform: Platform): number {
   for (const file of missing) {
     console.error(`FAIL: ${file} is not compiled into the ${label} bundle.`);
   }
-  if (missing.length > 0) return 1;
+  const twinFaults = iosTwins().flatMap(([module, twin]) => {
+    const [wanted, unwanted] = platform === 'ios' ? [twin, module] : [module, twin];
+    return [
+      ...(sources.has(`/${wanted}`) ? [] : [`${wanted} is not compiled into`]),
+      ...(sources.has(`/${unwanted}`) ? [`${unwanted} is compiled into`] : []),
+    ];
+  });
+  for (const fault of twinFaults) console.error(`FAIL: ${fault} the ${label} bundle.`);
+  if (missing.length > 0 || twinFaults.length > 0) return 1;
   console.log(
-    `${label} bundle compiled to Hermes bytecode: ${bundle}, Node-only modules included.`,
+    `${label} bundle compiled to Hermes bytecode: ${bundle}, Node-only modules included, ` +
+      `${iosTwins().length} iOS twin module(s) as the platform takes them.`,
   );
   return 0;
 }

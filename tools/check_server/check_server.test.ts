@@ -79,7 +79,8 @@ describe('with a client that signs in', () => {
     expect(stdout).toBe(
       [
         `Checking the client API at ${server.url}`,
-        'for the app "velmo client app" 1.0.0 (Android com.velmo.clientapp, version code 1)',
+        'for the app "velmo client app" 1.0.0 (Android com.velmo.clientapp, version code 1; ' +
+          'iOS com.velmo.clientapp, build 1)',
         'sign-in             200  ok, client "Amara Okafor", client id "7", with a profile picture (as client@velmo.test)',
         'fetchProjects       200  ok, 4 records',
         'fetchProjectCount   200  ok, project_count: string',
@@ -111,10 +112,13 @@ describe('with a client that signs in', () => {
         APP_VERSION: '2.3.1',
         ANDROID_APPLICATION_ID: 'com.acme.portal',
         ANDROID_VERSION_CODE: '23',
+        IOS_BUNDLE_ID: 'com.acme.client-portal',
+        IOS_BUILD_NUMBER: '31',
       },
     });
     expect(lines[1]).toBe(
-      'for the app "Acme Portal" 2.3.1 (Android com.acme.portal, version code 23)',
+      'for the app "Acme Portal" 2.3.1 (Android com.acme.portal, version code 23; ' +
+        'iOS com.acme.client-portal, build 31)',
     );
   });
 

@@ -105,7 +105,7 @@ export async function checkServer(io: CheckServerIo): Promise<number> {
   out(`Checking the client API at ${baseUrl}`);
   out(
     `for the app "${app.name}" ${app.version} (Android ${app.androidApplicationId}, ` +
-      `version code ${app.androidVersionCode})`,
+      `version code ${app.androidVersionCode}; iOS ${app.iosBundleId}, build ${app.iosBuildNumber})`,
   );
   let clientId: string | undefined;
   let signInFailed = false;
