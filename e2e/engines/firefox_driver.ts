@@ -10,7 +10,7 @@ import {
   type PageArg,
   type WindowSize,
 } from './engine_driver';
-import { innerSize } from './page_probes';
+import { countShown, innerSize } from './page_probes';
 import { takeWatched } from './page_watch';
 
 /** Debian's Firefox ESR: FIREFOX_PATH, else the packaged one. */
@@ -40,6 +40,9 @@ export async function launchFirefox(baseUrl: string, size: WindowSize): Promise<
   });
   page.on('pageerror', (error) => seen.push(`page error: ${String(error)}`));
 
+  const read = async <T, A extends PageArg[]>(probe: (...args: A) => T, ...args: A) =>
+    (await page.evaluate(probe as (...given: PageArg[]) => T, ...args)) as T;
+
   /** The watch's findings of the document now shown, taken before it goes. */
   const collect = async () => {
     const found = await page.evaluate(takeWatched);
@@ -50,8 +53,15 @@ export async function launchFirefox(baseUrl: string, size: WindowSize): Promise<
    * The one shown element with this accessible name and role. A password field has no role of
    * its own in the accessibility tree: a field is any text input with the name.
    */
-  const control = (role: ControlRole | 'field', name: string) =>
-    until(
+  const control = async (role: ControlRole | 'field', name: string) => {
+    // Firefox takes most of a second to search its accessibility tree: first wait, cheaply,
+    // for an element so named to show.
+    await until(
+      `an element named "${name}" shown`,
+      () => read(countShown, 'either', name),
+      (count) => count > 0,
+    );
+    return until(
       `${role} "${name}" shown, and only one`,
       async () => {
         const named = JSON.stringify(name);
@@ -71,6 +81,7 @@ export async function launchFirefox(baseUrl: string, size: WindowSize): Promise<
       },
       (shown) => shown.length === 1,
     ).then((shown) => shown[0]);
+  };
 
   const driver: EngineDriver = {
     engine: 'Firefox',
@@ -97,9 +108,7 @@ export async function launchFirefox(baseUrl: string, size: WindowSize): Promise<
       await field.click({ count: 3 });
       await field.type(text);
     },
-    async read<T, A extends PageArg[]>(probe: (...args: A) => T, ...args: A): Promise<T> {
-      return (await page.evaluate(probe as (...given: PageArg[]) => T, ...args)) as T;
-    },
+    read,
     async screenshot(path) {
       await page.screenshot({ path: path as `${string}.png` });
     },

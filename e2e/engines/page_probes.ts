@@ -3,19 +3,16 @@
 // would wrap it in a helper the page does not have): callbacks stay anonymous.
 
 /**
- * How many elements are on show with exactly this text of their own (`by` "text") or this
- * accessible label (`by` "label"): laid out, and neither they nor an ancestor hidden.
+ * How many elements are on show with exactly this text of their own (`by` "text"), this
+ * accessible label (`by` "label") or either: laid out, and neither they nor an ancestor hidden.
  */
-export function countShown(by: 'text' | 'label', value: string): number {
-  return [...document.querySelectorAll(by === 'label' ? '[aria-label]' : 'body *')].filter((el) => {
-    if (by === 'label') {
-      if (el.getAttribute('aria-label') !== value) return false;
-    } else if (
-      el.textContent?.trim() !== value ||
-      [...el.children].some((child) => child.textContent?.trim() === value)
-    ) {
-      return false;
-    }
+export function countShown(by: 'text' | 'label' | 'either', value: string): number {
+  return [...document.querySelectorAll('body *')].filter((el) => {
+    const labelled = el.getAttribute('aria-label') === value;
+    const texted =
+      el.textContent?.trim() === value &&
+      ![...el.children].some((child) => child.textContent?.trim() === value);
+    if (!(by === 'label' ? labelled : by === 'text' ? texted : labelled || texted)) return false;
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     for (let node: Element | null = el; node; node = node.parentElement) {
@@ -54,4 +51,18 @@ export function currentPath(): string {
 /** The window's inner size as the page sees it. */
 export function innerSize(): { width: number; height: number } {
   return { width: innerWidth, height: innerHeight };
+}
+
+/**
+ * Makes the faults the journey must never meet: a console error, an uncaught error and a
+ * picture from an origin the security policy refuses.
+ */
+export function plantFaults(): void {
+  console.error('planted console error');
+  setTimeout(() => {
+    throw new Error('planted uncaught error');
+  });
+  const picture = document.createElement('img');
+  picture.src = 'http://127.0.0.2:9/planted.png';
+  document.body.append(picture);
 }

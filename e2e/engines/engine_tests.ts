@@ -1,0 +1,60 @@
+import { describe, test } from 'node:test';
+
+import { until, type EngineDriver, type WindowSize } from './engine_driver';
+import { failureShot, runJourney } from './journey';
+import { countShown, plantFaults } from './page_probes';
+import { baseUrl, DESKTOP, PHONE } from './windows';
+
+type Launch = (baseUrl: string, size: WindowSize) => Promise<EngineDriver>;
+
+/** Runs `journey` on a new browser of the engine; a failure leaves a screenshot behind. */
+async function withBrowser(
+  launch: Launch,
+  size: WindowSize,
+  journey: (driver: EngineDriver) => Promise<void>,
+): Promise<void> {
+  const driver = await launch(baseUrl(), size);
+  try {
+    await journey(driver);
+  } catch (error) {
+    await driver.screenshot(failureShot(driver)).catch(() => undefined);
+    throw error;
+  } finally {
+    await driver.close();
+  }
+}
+
+/** The watch would tell: each kind of fault planted in a page shows among the problems. */
+async function watchSeesFaults(driver: EngineDriver): Promise<void> {
+  await driver.open('/');
+  await until(
+    'the welcome page shown',
+    () => driver.read(countShown, 'label', 'Login'),
+    (count) => count > 0,
+  );
+  await driver.read(plantFaults);
+  const seen: string[] = [];
+  await until(
+    'the planted console error, uncaught error and refused picture reported',
+    async () => {
+      seen.push(...(await driver.problems()));
+      return seen;
+    },
+    (lines) =>
+      ['planted console error', 'planted uncaught error', 'img-src'].every((fault) =>
+        lines.some((line) => line.includes(fault)),
+      ),
+  );
+}
+
+/** The engine's tests, each in a browser of its own, side by side. */
+export function engineTests(engine: string, launch: Launch): void {
+  describe(engine, { concurrency: true }, () => {
+    for (const size of [PHONE, DESKTOP]) {
+      test(`the whole journey in a ${size.width}x${size.height} window (or the narrowest)`, () =>
+        withBrowser(launch, size, runJourney));
+    }
+    test('a console error, an uncaught error and a policy violation are seen', () =>
+      withBrowser(launch, PHONE, watchSeesFaults));
+  });
+}
