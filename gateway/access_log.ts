@@ -29,7 +29,7 @@ export function createLogger(destination?: Writable): Logger {
     formatters: { level: (label: string) => ({ level: label }) },
   };
   return destination === undefined
-    ? pino(options, pino.destination({ dest: 1, sync: false, minLength: 4096 }))
+    ? pino(options, pino.destination({ dest: 1, sync: false }))
     : pino(options, destination);
 }
 

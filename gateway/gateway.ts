@@ -111,12 +111,32 @@ function storeFor(options: GatewayOptions, metrics: GatewayMetrics, logger: Logg
   return createMemoryStore({ now: options.now });
 }
 
-export function startGateway(options: StartOptions): Promise<RunningGateway> {
+/**
+ * Resolves once the store answers, or after `timeoutMs` when it does not (the gateway then
+ * starts anyway, answering 503 until the store returns, and says so).
+ */
+async function storeAnswering(store: GatewayStore, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await store.ping();
+      return true;
+    } catch {
+      if (Date.now() >= deadline) return false;
+      await new Promise((resume) => setTimeout(resume, 100));
+    }
+  }
+}
+
+export async function startGateway(options: StartOptions): Promise<RunningGateway> {
   const now = options.now ?? Date.now;
   const logger = options.logger ?? createLogger();
   const metrics = createMetrics();
   const store = storeFor(options, metrics, logger);
   const ownsStore = options.store === undefined;
+  if (!(await storeAnswering(store, 5_000))) {
+    logger.error({ store: store.kind }, 'store unreachable at start: sign-ins and data answer 503');
+  }
   const publicOrigin = options.publicOrigin ?? null;
   const upstream = createUpstream(options.upstreamUrl, {
     connections: options.upstreamConnections ?? 64,

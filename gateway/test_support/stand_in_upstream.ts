@@ -30,7 +30,7 @@ export interface StandInUpstream {
   targets: string[];
   /** How many replies were cut short by the other side going away. */
   abortedReplies(): number;
-  /** Emits "held" each time a request is held. */
+  /** Emits "held" each time a request is held, "gone" when a held one's client went away. */
   events: EventEmitter;
   /** How many requests are being held now. */
   heldCount(): number;
@@ -100,7 +100,9 @@ export function startStandInUpstream(): Promise<StandInUpstream> {
         respond(response, { ...reply, hold: false });
       };
       held.add(answer);
-      response.on('close', () => held.delete(answer));
+      response.on('close', () => {
+        if (held.delete(answer)) events.emit('gone');
+      });
       events.emit('held');
       return;
     }

@@ -1,0 +1,267 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { connect, createServer } from 'node:net';
+import { Writable } from 'node:stream';
+
+import { DEMO_PASSWORD, clientIds } from '../server/config';
+
+import { createLogger, silentLogger } from './access_log';
+import { startGateway, type RunningGateway, type StartOptions } from './gateway';
+import { startLocalPair, type LocalPair } from './local_pair';
+import { SESSION_COOKIE } from './session_cookie';
+import { cookiePair, json, loginPath, send } from './test_support/raw_http';
+import {
+  STAND_IN_CLIENT_ID,
+  startStandInUpstream,
+  type StandInUpstream,
+} from './test_support/stand_in_upstream';
+
+const INVOICES = '/index.php/clientapi/client/invoices_per_client';
+
+const open: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((server) => server.close()));
+});
+
+async function pair(options: Parameters<typeof startLocalPair>[0] = {}): Promise<LocalPair> {
+  const started = await startLocalPair(options);
+  open.push(started);
+  return started;
+}
+
+async function standIn(): Promise<StandInUpstream> {
+  const upstream = await startStandInUpstream();
+  open.push(upstream);
+  return upstream;
+}
+
+async function gatewayBefore(upstream: StandInUpstream, options: Partial<StartOptions> = {}) {
+  const gateway: RunningGateway = await startGateway({
+    upstreamUrl: upstream.url,
+    apiToken: 'realToken0123456789abcdefghijklmnop',
+    secret: randomBytes(32),
+    webDir: null,
+    sessionHours: 12,
+    proxyHops: 0,
+    port: 0,
+    host: '127.0.0.1',
+    logger: silentLogger(),
+    ...options,
+  });
+  open.push(gateway);
+  return gateway;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+describe('health and readiness', () => {
+  it('answers health 200 while serving, and ready 200 only while the upstream answers', async () => {
+    const { gateway, upstream } = await pair();
+    const health = await send(gateway.url, '/gateway/health');
+    expect([health.status, json(health), health.headers['cache-control']]).toEqual([
+      200,
+      { status: true },
+      'no-store',
+    ]);
+    const ready = await send(gateway.url, '/gateway/ready');
+    expect([ready.status, json(ready)]).toEqual([
+      200,
+      { status: true, upstream: true, store: true },
+    ]);
+
+    await upstream.close();
+    const notReady = await send(gateway.url, '/gateway/ready');
+    expect([notReady.status, json(notReady)]).toEqual([
+      503,
+      { status: false, upstream: false, store: true },
+    ]);
+    expect((await send(gateway.url, '/gateway/health')).status).toBe(200);
+  });
+});
+
+describe('metrics', () => {
+  it('are served on their own loopback listener, never on the public port', async () => {
+    const { gateway } = await pair({ metricsPort: 0 });
+    expect(gateway.metricsUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/metrics$/);
+    expect(new URL(gateway.metricsUrl as string).port).not.toBe(String(gateway.port));
+    expect((await send(gateway.url, '/metrics')).status).toBe(404);
+    expect((await send(gateway.url, '/gateway/metrics')).status).toBe(404);
+  });
+
+  it('count requests by operation and status, upstream latency and refusals by reason', async () => {
+    const { gateway } = await pair({ metricsPort: 0 });
+    const reply = await send(gateway.url, loginPath('client@velmo.test', DEMO_PASSWORD));
+    const cookie = cookiePair(reply, SESSION_COOKIE) as string;
+    await send(gateway.url, `${INVOICES}?client_id=${clientIds.rich}`, { cookie });
+    await send(gateway.url, `${INVOICES}?client_id=${clientIds.empty}`, { cookie });
+    await send(gateway.url, `${INVOICES}?client_id=${clientIds.rich}`);
+    // The sign-in and nine guesses fill this address's ten; two more are refused.
+    for (let attempt = 0; attempt < 11; attempt++) {
+      await send(gateway.url, loginPath(`guess${attempt}@velmo.test`, 'x'));
+    }
+    const text = await (await fetch(gateway.metricsUrl as string)).text();
+    for (const line of [
+      'gateway_requests_total{operation="login",status="200"} 10',
+      'gateway_requests_total{operation="login",status="429"} 2',
+      'gateway_requests_total{operation="fetchInvoices",status="200"} 1',
+      'gateway_requests_total{operation="fetchInvoices",status="403"} 1',
+      'gateway_requests_total{operation="fetchInvoices",status="401"} 1',
+      'gateway_refusals_total{reason="401"} 1',
+      'gateway_refusals_total{reason="403"} 1',
+      'gateway_refusals_total{reason="429"} 2',
+      'gateway_upstream_duration_seconds_count{operation="fetchInvoices"} 1',
+      'gateway_upstream_duration_seconds_count{operation="login"} 10',
+    ]) {
+      expect(text.split('\n').filter((l) => l.startsWith('gateway_'))).toContain(line);
+    }
+    expect(text).toMatch(/^process_resident_memory_bytes \d+/m);
+  });
+});
+
+describe('slow clients', () => {
+  /** Opens a socket, writes `data`, and resolves with what came back once the gateway closed it. */
+  function hang(url: string, data: string): Promise<string> {
+    const { hostname, port } = new URL(url);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => socket.write(data));
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(received));
+    });
+  }
+
+  it('closes a connection whose headers do not arrive in time, and serves others meanwhile', async () => {
+    const { gateway } = await pair({ headersTimeoutMs: 1_000, requestTimeoutMs: 2_000 });
+    const slow = hang(gateway.url, 'GET /gateway/health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    expect((await send(gateway.url, '/gateway/health')).status).toBe(200);
+    expect(await slow).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('closes a connection whose whole request does not arrive in time', async () => {
+    const { gateway } = await pair({ headersTimeoutMs: 1_000, requestTimeoutMs: 1_500 });
+    const slow = hang(
+      gateway.url,
+      'POST /gateway/sign-out HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 10\r\n\r\nabc',
+    );
+    // Answered or not, the connection does not stay open waiting for the rest.
+    expect(await slow).toMatch(/^HTTP\/1\.1 (?:204|408) |^$/);
+  });
+});
+
+describe('a client that goes away', () => {
+  it('aborts the upstream request and is logged as gone, not as 502', async () => {
+    const upstream = await standIn();
+    upstream.replies.set(INVOICES, { hold: true });
+    const lines: string[] = [];
+    const logger = createLogger(
+      new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          lines.push(chunk.toString('utf8'));
+          done();
+        },
+      }),
+    );
+    const gateway = await gatewayBefore(upstream, { logger });
+    const signIn = await send(gateway.url, loginPath('client@velmo.test', 'any'));
+    const cookie = cookiePair(signIn, SESSION_COOKIE) as string;
+
+    const { hostname, port } = new URL(gateway.url);
+    const socket = connect(Number(port), hostname, () =>
+      socket.write(
+        `GET ${INVOICES}?client_id=${STAND_IN_CLIENT_ID} HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${cookie}\r\n\r\n`,
+      ),
+    );
+    await new Promise((resolve) => upstream.events.once('held', resolve));
+    const upstreamGone = new Promise((resolve) => upstream.events.once('gone', resolve));
+    socket.destroy();
+    await upstreamGone;
+    const entry = await new Promise<Record<string, unknown>>((resolve) => {
+      const find = () => {
+        const found = lines
+          .map((line) => JSON.parse(line) as Record<string, unknown>)
+          .find((logged) => logged.path === INVOICES);
+        if (found) resolve(found);
+        else setImmediate(find);
+      };
+      find();
+    });
+    expect([entry.status, entry.outcome]).toEqual([499, 'client-gone']);
+  });
+});
+
+describe('shutdown', () => {
+  it('on SIGTERM under npm run gateway finishes every request in flight, logs them and exits 0', async () => {
+    const upstream = await standIn();
+    upstream.replies.set(INVOICES, { hold: true, body: '{"status":true,"invoices":[]}' });
+    const port = await freePort();
+    const child = spawn('npm', ['run', '--silent', 'gateway'], {
+      env: {
+        ...process.env,
+        UPSTREAM_URL: upstream.url,
+        CRM_API_TOKEN: 'realToken0123456789abcdefghijklmnop',
+        GATEWAY_SECRET: randomBytes(32).toString('hex'),
+        PORT: String(port),
+        METRICS_PORT: String(await freePort()),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    let output = '';
+    const printed = (text: string) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          if (!output.includes(text)) return;
+          child.stdout.off('data', check);
+          resolve();
+        };
+        child.stdout.on('data', check);
+        check();
+      });
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    try {
+      await printed('portal gateway listening');
+      const url = `http://127.0.0.1:${port}`;
+      const signIn = await send(url, loginPath('client@velmo.test', 'any'));
+      const cookie = cookiePair(signIn, SESSION_COOKIE) as string;
+
+      const inFlight = Array.from({ length: 50 }, () =>
+        send(url, `${INVOICES}?client_id=${STAND_IN_CLIENT_ID}`, { cookie }),
+      );
+      await new Promise<void>((resolve) => {
+        const check = () => upstream.heldCount() === 50 && resolve();
+        upstream.events.on('held', check);
+        check();
+      });
+      child.kill('SIGTERM');
+      await printed('draining');
+      // No longer accepting.
+      await expect(send(url, '/gateway/health')).rejects.toThrow(/ECONNREFUSED/);
+      upstream.release();
+      const replies = await Promise.all(inFlight);
+      expect(replies.map((reply) => reply.status)).toEqual(Array(50).fill(200));
+      expect(
+        replies.every((reply) => reply.body.toString() === '{"status":true,"invoices":[]}'),
+      ).toBe(true);
+      expect(await exited).toBe(0);
+      const logged = output
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(
+        logged.filter((entry) => entry.path === INVOICES && entry.status === 200),
+      ).toHaveLength(50);
+      expect(logged.at(-1)?.msg).toBe('stopped');
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  });
+});
