@@ -64,6 +64,12 @@ test('through the gateway: sign in, every tab and list, sign out, then the lists
   await expect(page.getByLabel('Projects: 4', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Total invoiced: $8,750.50', { exact: true })).toBeVisible();
   await expect(page.getByText('Website redesign', { exact: true })).toBeVisible();
+  // The client's picture shows, from the gateway's own origin, under the page's policy.
+  const picture = page.getByRole('img', { name: 'Profile picture' }).first();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(await picture.getAttribute('src')).toMatch(new RegExp(`^${GATEWAY}/gateway/picture/`));
   const [session] = (await context.cookies(GATEWAY)).filter((c) => c.name === SESSION_COOKIE);
   expect(session).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
   // Scripts cannot read it.
@@ -117,4 +123,35 @@ test('through the gateway: a sign-in that is not a client gets no session', asyn
   await expect(page.getByText('Your Are Not a Client')).toBeVisible();
   expect((await context.cookies(GATEWAY)).map((c) => c.name)).not.toContain(SESSION_COOKIE);
   expect(await listRequestStatus(page, clientIds.rich)).toBe(401);
+});
+
+test('through the gateway: a page of another origin cannot sign the browser in as someone else', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await page.goto(`${GATEWAY}/`);
+  await button(page, 'Login').click({ timeout: 10_000 });
+  await page.getByLabel('Enter your email').fill(client.email);
+  await page.getByLabel('Enter your password').fill(client.password);
+  await button(page, 'LOGIN').click();
+  await expect(page.getByText('Amara Okafor')).toBeVisible();
+  const before = (await context.cookies(GATEWAY)).find((c) => c.name === SESSION_COOKIE);
+
+  // Another origin's page sends the browser to the sign-in with the attacker's account.
+  await page.goto(`${baseURL}/`);
+  const attack = `${GATEWAY}/index.php/clientapi/login?email=${encodeURIComponent(
+    'empty@velmo.test',
+  )}&password=${DEMO_PASSWORD}`;
+  const refused = page.waitForResponse((response) => response.url() === attack);
+  await page.evaluate((target) => {
+    window.location.href = target;
+  }, attack);
+  expect((await refused).status()).toBe(403);
+  await page.waitForURL(attack);
+
+  const after = (await context.cookies(GATEWAY)).find((c) => c.name === SESSION_COOKIE);
+  expect(after?.value).toBe(before?.value);
+  await page.goto(`${GATEWAY}/`);
+  expect(await listRequestStatus(page, clientIds.rich)).toBe(200);
 });

@@ -28,8 +28,10 @@ export interface StandInUpstream {
   hits: Map<string, number>;
   /** The request targets (path and query) that arrived, oldest first. */
   targets: string[];
-  /** How many replies were cut short by the other side going away. */
+  /** How many streamed replies were cut short by the other side going away. */
   abortedReplies(): number;
+  /** How many streamed replies were written to their end. */
+  completedReplies(): number;
   /** Emits "held" each time a request is held, "gone" when a held one's client went away. */
   events: EventEmitter;
   /** How many requests are being held now. */
@@ -42,7 +44,12 @@ export interface StandInUpstream {
 export const STAND_IN_CLIENT_ID = '42';
 const CHUNK = Buffer.from(`${JSON.stringify({ id: '1', total: '10.00', note: 'x'.repeat(970) })},`);
 
-function streamJson(response: ServerResponse, bytes: number, onAbort: () => void): void {
+function streamJson(
+  response: ServerResponse,
+  bytes: number,
+  onAbort: () => void,
+  onComplete: () => void,
+): void {
   const head = Buffer.from('{"status":true,"invoices":[');
   const tail = Buffer.from('{"id":"0"}]}');
   let left = Math.max(0, bytes - head.length - tail.length);
@@ -53,6 +60,7 @@ function streamJson(response: ServerResponse, bytes: number, onAbort: () => void
       onAbort();
     }
   });
+  response.on('finish', onComplete);
   response.write(head);
   const pump = () => {
     while (left > 0 && !aborted) {
@@ -74,6 +82,7 @@ export function startStandInUpstream(): Promise<StandInUpstream> {
   const targets: string[] = [];
   const signInExtra: Record<string, unknown> = {};
   let aborted = 0;
+  let completed = 0;
   const held = new Set<() => void>();
   const events = new EventEmitter();
 
@@ -118,7 +127,12 @@ export function startStandInUpstream(): Promise<StandInUpstream> {
       return;
     }
     if (reply.contentLength) response.setHeader('content-length', body.streamedBytes);
-    streamJson(response, body.streamedBytes, () => aborted++);
+    streamJson(
+      response,
+      body.streamedBytes,
+      () => aborted++,
+      () => completed++,
+    );
   };
 
   const server = createServer(handle);
@@ -133,6 +147,7 @@ export function startStandInUpstream(): Promise<StandInUpstream> {
         hits,
         targets,
         abortedReplies: () => aborted,
+        completedReplies: () => completed,
         events,
         heldCount: () => held.size,
         release: () => {
