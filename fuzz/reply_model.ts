@@ -1,14 +1,17 @@
 // An independent model of what each operation must make of a reply: written from the
 // interface's rules (status rule, payload key, record keys and their types), not from the
-// client code, so that the properties compare two readings of the same rules.
+// client code, so that the properties compare two readings of the same rules. The record keys
+// and their rules come from the record tables of models/, the one place they are written; what
+// each rule lets pass, and what a held key becomes, is this model's own reading.
 
-import { Announcement } from '@/models/get_annoucement_model';
-import { Estimate } from '@/models/get_estimate_model';
-import { Invoice } from '@/models/get_invoice_model';
-import { Payment } from '@/models/get_payment_model';
-import { Project } from '@/models/get_projec_model';
-import { Proposal } from '@/models/get_proposals_model';
-import { Ticket } from '@/models/get_tickets_model';
+import type { FieldRule, RecordTable } from '@/models/fields';
+import { Announcement, announcementTable } from '@/models/get_annoucement_model';
+import { Estimate, estimateTable } from '@/models/get_estimate_model';
+import { Invoice, invoiceTable } from '@/models/get_invoice_model';
+import { Payment, paymentTable } from '@/models/get_payment_model';
+import { Project, projectTable } from '@/models/get_projec_model';
+import { Proposal, proposalTable } from '@/models/get_proposals_model';
+import { Ticket, ticketTable } from '@/models/get_tickets_model';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -28,99 +31,34 @@ interface RecordModel {
   keys: readonly (readonly [key: string, rule: KeyRule, held: boolean])[];
 }
 
-const T = 'text';
-const P: RecordModel = {
-  name: 'Project',
-  type: Project,
-  keys: [
-    ['id', { or: '' }, true],
-    ['title', { or: '' }, true],
-    ['description', 'textOrNull', false],
-    ['project_type', { or: '' }, false],
-    ['start_date', { or: '' }, true],
-    ['deadline', { or: 'date not set' }, true],
-    ['client_id', { or: '' }, false],
-    ['created_date', { or: '' }, false],
-    ['created_by', { or: '' }, false],
-    ['status', { or: '' }, true],
-    ['status_id', { or: '' }, false],
-    ['labels', 'textOrNull', false],
-    ['price', { or: 'price not set' }, false],
-    ['starred_by', 'textOrNull', false],
-    ['estimate_id', 'textOrNull', false],
-    ['order_id', 'textOrNull', false],
-    ['deleted', 'textOrNull', false],
-  ],
-};
-
-function allText(
-  name: string,
-  type: RecordModel['type'],
-  keys: readonly string[],
-  held: readonly string[],
-): RecordModel {
-  return { name, type, keys: keys.map((key) => [key, T, held.includes(key)] as const) };
+function keyRule(rule: FieldRule): KeyRule {
+  switch (rule.kind) {
+    case 'text':
+    case 'textOrNull':
+      return rule.kind;
+    case 'textOr':
+      return { or: rule.replacement ?? '' };
+    case 'decimal':
+      // The total is converted, never tested: it only has to come out a number.
+      return 'any';
+  }
 }
 
-const I = allText(
-  'Invoice',
-  Invoice,
-  [
-    'id',
-    'type',
-    'client_id',
-    'project_id',
-    'bill_date',
-    'due_date',
-    'note',
-    'status',
-    'invoice_total',
-    'invoice_subtotal',
-    'display_id',
-  ],
-  ['project_id', 'bill_date', 'due_date', 'status', 'invoice_total', 'display_id'],
-);
-const TK = allText(
-  'Ticket',
-  Ticket,
-  [
-    'id',
-    'client_id',
-    'project_id',
-    'ticket_type_id',
-    'title',
-    'created_by',
-    'requested_by',
-    'created_at',
-    'status',
-    'last_activity_at',
-    'assigned_to',
-    'creator_name',
-    'creator_email',
-    'labels',
-    'task_id',
-    'closed_at',
-    'merged_with_ticket_id',
-    'deleted',
-  ],
-  ['id', 'ticket_type_id', 'title', 'status', 'last_activity_at'],
-);
-const ANNOUNCEMENT_KEYS = ['id', 'title', 'description', 'start_date', 'end_date'];
-const A = allText('Announcement', Announcement, ANNOUNCEMENT_KEYS, ANNOUNCEMENT_KEYS);
-const ESTIMATE_TEXT_KEYS = ['id', 'estimate_date', 'valid_until', 'note', 'status'];
-const E: RecordModel = {
-  name: 'Estimate',
-  type: Estimate,
-  // The total is converted, never tested: it only has to come out a number.
-  keys: [
-    ...allText('Estimate', Estimate, ESTIMATE_TEXT_KEYS, ESTIMATE_TEXT_KEYS).keys,
-    ['total_value', 'any', false],
-  ],
-};
-const PAYMENT_KEYS = ['id', 'amount', 'payment_date', 'invoice_id', 'project_name'];
-const PM = allText('Payment', Payment, PAYMENT_KEYS, PAYMENT_KEYS);
-const PROPOSAL_KEYS = ['id', 'client_id', 'proposal_date', 'valid_until', 'note', 'status'];
-const PR = allText('Proposal', Proposal, PROPOSAL_KEYS, PROPOSAL_KEYS);
+function recordModel(table: RecordTable, type: RecordModel['type']): RecordModel {
+  return {
+    name: table.recordName,
+    type,
+    keys: table.fields.map(([key, rule, use]) => [key, keyRule(rule), use === 'held'] as const),
+  };
+}
+
+const P = recordModel(projectTable, Project);
+const I = recordModel(invoiceTable, Invoice);
+const TK = recordModel(ticketTable, Ticket);
+const A = recordModel(announcementTable, Announcement);
+const E = recordModel(estimateTable, Estimate);
+const PM = recordModel(paymentTable, Payment);
+const PR = recordModel(proposalTable, Proposal);
 
 export type StatusRule = 'boolean check' | 'equals true' | 'equals 200';
 
@@ -208,7 +146,10 @@ function modelRecord(
   for (const [key, rule, held] of model.keys) {
     const value = json[key];
     if (!keyPasses(rule, value)) return { failing: key };
-    if (held) fields[camel(key)] = typeof rule === 'object' ? (value ?? rule.or) : value;
+    // A converted value (the estimate total) is checked apart: it only has to be a number.
+    if (held && rule !== 'any') {
+      fields[camel(key)] = typeof rule === 'object' ? (value ?? rule.or) : value;
+    }
   }
   return { fields };
 }

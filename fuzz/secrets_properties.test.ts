@@ -11,6 +11,7 @@ import Toast from 'react-native-root-toast';
 import { createClientApi } from '@/api/client_api';
 import { failureText } from '@/api/failure';
 import { plain, strong } from '@/components/record_card';
+import { ticketTable } from '@/models/get_tickets_model';
 import { log } from '@/platform/log';
 import { redactText } from '@/redaction/redact';
 import { createSignIn } from '@/screen/sign_in';
@@ -184,13 +185,7 @@ describe('through the sign-in and the lists, against a loopback server', () => {
         token.chain((t) => fc.tuple(fc.constant(t), carrying([t]), fc.boolean())),
         async ([t, text, decodes]) => {
           written = [];
-          const ticket = Object.fromEntries(
-            ['id', 'client_id', 'project_id', 'ticket_type_id', 'title', 'created_by']
-              .concat(['requested_by', 'created_at', 'status', 'last_activity_at', 'assigned_to'])
-              .concat(['creator_name', 'creator_email', 'labels', 'task_id', 'closed_at'])
-              .concat(['merged_with_ticket_id', 'deleted'])
-              .map((key) => [key, `${key} ${text}`]),
-          );
+          const ticket = Object.fromEntries(ticketTable.keys.map((key) => [key, `${key} ${text}`]));
           if (!decodes) ticket.title = 5 as unknown as string;
           answer = (url) => ({
             status: 200,

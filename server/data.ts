@@ -2,70 +2,53 @@
 // `--scale N`, generated lists of N records. Every value is a JSON string, as the CRM server
 // writes them, except where noted (an estimate total of 0.125, the due amount).
 
+import type { RecordJson, RecordTable } from '../src/models/fields';
+import type { announcementTable } from '../src/models/get_annoucement_model';
+import type { estimateTable } from '../src/models/get_estimate_model';
+import type { invoiceTable } from '../src/models/get_invoice_model';
+import type { paymentTable } from '../src/models/get_payment_model';
+import { projectTable } from '../src/models/get_projec_model';
+import type { proposalTable } from '../src/models/get_proposals_model';
+import { ticketTable } from '../src/models/get_tickets_model';
+
 import { clientIds, failureAccounts } from './config';
 
 export type JsonObject = Record<string, unknown>;
 
+type ProjectJson = RecordJson<typeof projectTable>;
+type InvoiceJson = RecordJson<typeof invoiceTable>;
+type TicketJson = RecordJson<typeof ticketTable>;
+type AnnouncementJson = RecordJson<typeof announcementTable>;
+type EstimateJson = RecordJson<typeof estimateTable>;
+type PaymentJson = RecordJson<typeof paymentTable>;
+type ProposalJson = RecordJson<typeof proposalTable>;
+
 export interface ClientData {
-  projects: JsonObject[];
+  projects: ProjectJson[];
   projectCount: string;
   invoiceTotal: string;
   totalPayments: string;
   dueAmount: number;
-  invoices: JsonObject[];
-  tickets: JsonObject[];
-  estimates: JsonObject[];
-  payments: JsonObject[];
-  proposals: JsonObject[];
+  invoices: InvoiceJson[];
+  tickets: TicketJson[];
+  estimates: EstimateJson[];
+  payments: PaymentJson[];
+  proposals: ProposalJson[];
 }
 
-/** The object with its keys in the order the CRM server writes them. */
-function ordered(keys: readonly string[], fields: JsonObject): JsonObject {
-  return Object.fromEntries(keys.filter((key) => key in fields).map((key) => [key, fields[key]]));
+/** The object with its keys in the order the CRM server writes them: its table's order. */
+function ordered<Table extends RecordTable>(
+  table: Table,
+  fields: RecordJson<Table>,
+): RecordJson<Table> {
+  const values: JsonObject = fields;
+  const inOrder: JsonObject = {};
+  for (const key of table.keys) if (key in values) inOrder[key] = values[key];
+  return inOrder as RecordJson<Table>; // every key optional, any value: only the order changed
 }
 
-const PROJECT_KEYS = [
-  'id',
-  'title',
-  'description',
-  'project_type',
-  'start_date',
-  'deadline',
-  'client_id',
-  'created_date',
-  'created_by',
-  'status',
-  'status_id',
-  'labels',
-  'price',
-  'starred_by',
-  'estimate_id',
-  'order_id',
-  'deleted',
-];
-const TICKET_KEYS = [
-  'id',
-  'client_id',
-  'project_id',
-  'ticket_type_id',
-  'title',
-  'created_by',
-  'requested_by',
-  'created_at',
-  'status',
-  'last_activity_at',
-  'assigned_to',
-  'creator_name',
-  'creator_email',
-  'labels',
-  'task_id',
-  'closed_at',
-  'merged_with_ticket_id',
-  'deleted',
-];
-
-function project(fields: JsonObject): JsonObject {
-  return ordered(PROJECT_KEYS, {
+function project(fields: ProjectJson): ProjectJson {
+  return ordered(projectTable, {
     description: null,
     project_type: 'client_project',
     client_id: clientIds.rich,
@@ -81,8 +64,8 @@ function project(fields: JsonObject): JsonObject {
   });
 }
 
-function ticket(fields: JsonObject): JsonObject {
-  return ordered(TICKET_KEYS, {
+function ticket(fields: TicketJson): TicketJson {
+  return ordered(ticketTable, {
     client_id: clientIds.rich,
     project_id: '12',
     ticket_type_id: '1',
@@ -152,7 +135,7 @@ export const richClient: ClientData = {
     ['41', '9', '2024-11-20', '2024-12-20', 'paid', '1,250.00', '1,250.00', 'Final payment.'],
     ['42', '12', '2025-02-01', '2025-03-03', 'partially_paid', '4,500.00', '3,750.00', ''],
     ['43', '18', '2025-03-01', '2025-03-31', 'not_paid', '3,000.50', '2,500.42', 'VAT incl.'],
-  ].map(([id, projectId, billDate, dueDate, status, total, subtotal, note]) => ({
+  ].map(([id, projectId, billDate, dueDate, status, total, subtotal, note]): InvoiceJson => ({
     id,
     type: 'invoice',
     client_id: clientIds.rich,
@@ -197,7 +180,7 @@ export const richClient: ClientData = {
     ['31', '2025-01-05', '2025-02-05', 'Website redesign, phase 1', 'accepted', '2.675'],
     ['32', '2025-03-01', '2025-04-01', 'Hosting, extra storage', 'sent', 0.125],
     ['33', '2025-03-12', '2025-04-12', 'Field staff app, first release', 'draft', '14800.00'],
-  ].map(([id, date, validUntil, note, status, total]) => ({
+  ].map(([id, date, validUntil, note, status, total]): EstimateJson => ({
     id,
     estimate_date: date,
     valid_until: validUntil,
@@ -209,7 +192,7 @@ export const richClient: ClientData = {
     ['61', '1,250.00', '2024-12-18', '41', 'Brand guidelines'],
     ['62', '2,000.00', '2025-02-20', '42', 'Website redesign'],
     ['63', '500.00', '2025-03-05', '42', 'Website redesign'],
-  ].map(([id, amount, date, invoiceId, projectName]) => ({
+  ].map(([id, amount, date, invoiceId, projectName]): PaymentJson => ({
     id,
     amount,
     payment_date: date,
@@ -220,7 +203,7 @@ export const richClient: ClientData = {
     ['21', '2025-03-08', '2025-04-08', 'Online shop for merchandise', 'open'],
     ['19', '2024-12-01', '2025-01-01', 'Newsletter templates', 'accepted'],
     ['14', '2024-08-12', '2024-09-12', 'Photo shoot for the team page', 'declined'],
-  ].map(([id, date, validUntil, note, status]) => ({
+  ].map(([id, date, validUntil, note, status]): ProposalJson => ({
     id,
     client_id: clientIds.rich,
     proposal_date: date,
@@ -330,7 +313,7 @@ export const emptyClient: ClientData = {
   proposals: [],
 };
 
-export const announcements: JsonObject[] = [
+export const announcements: AnnouncementJson[] = [
   {
     id: '5',
     title: 'Office closed on Easter Monday',
@@ -398,8 +381,8 @@ function money(index: number): string {
   return `${whole}.${String(cents % 100).padStart(2, '0')}`;
 }
 
-export function generatedTickets(count: number, clientId: string): JsonObject[] {
-  return Array.from({ length: count }, (_, index) => ({
+export function generatedTickets(count: number, clientId: string): TicketJson[] {
+  return Array.from({ length: count }, (_, index): TicketJson => ({
     id: String(1000 + index),
     client_id: clientId,
     project_id: String(10 + (index % 40)),
@@ -421,9 +404,9 @@ export function generatedTickets(count: number, clientId: string): JsonObject[] 
   }));
 }
 
-export function generatedProjects(count: number, clientId: string): JsonObject[] {
+export function generatedProjects(count: number, clientId: string): ProjectJson[] {
   return Array.from({ length: count }, (_, index) => {
-    const record: JsonObject = {
+    const record: ProjectJson = {
       id: String(100 + index),
       title:
         `${PROJECT_TITLES[index % PROJECT_TITLES.length]} ${2024 + (index % 3)}` +
@@ -458,7 +441,7 @@ export function generatedClient(count: number, clientId: string): ClientData {
     invoiceTotal: money(count),
     totalPayments: money(count + 1),
     dueAmount: count * 10.5,
-    invoices: ids(5000).map((id, index) => ({
+    invoices: ids(5000).map((id, index): InvoiceJson => ({
       id: String(id),
       type: 'invoice',
       client_id: clientId,
@@ -472,7 +455,7 @@ export function generatedClient(count: number, clientId: string): ClientData {
       display_id: `INV-${String(id).padStart(5, '0')}`,
     })),
     tickets: generatedTickets(count, clientId),
-    estimates: ids(7000).map((id, index) => ({
+    estimates: ids(7000).map((id, index): EstimateJson => ({
       id: String(id),
       estimate_date: dateAt(index),
       valid_until: dateAt(index + 30),
@@ -480,14 +463,14 @@ export function generatedClient(count: number, clientId: string): ClientData {
       status: index % 2 === 0 ? 'sent' : 'accepted',
       total_value: money(index).replace(/,/g, ''),
     })),
-    payments: ids(9000).map((id, index) => ({
+    payments: ids(9000).map((id, index): PaymentJson => ({
       id: String(id),
       amount: money(index),
       payment_date: dateAt(index),
       invoice_id: String(5000 + index),
       project_name: PROJECT_TITLES[index % PROJECT_TITLES.length],
     })),
-    proposals: ids(3000).map((id, index) => ({
+    proposals: ids(3000).map((id, index): ProposalJson => ({
       id: String(id),
       client_id: clientId,
       proposal_date: dateAt(index),
@@ -498,8 +481,8 @@ export function generatedClient(count: number, clientId: string): ClientData {
   };
 }
 
-export function generatedAnnouncements(count: number): JsonObject[] {
-  return Array.from({ length: count }, (_, index) => ({
+export function generatedAnnouncements(count: number): AnnouncementJson[] {
+  return Array.from({ length: count }, (_, index): AnnouncementJson => ({
     id: String(index + 1),
     title: `Notice ${index + 1}: ${SUBJECTS[index % SUBJECTS.length]}`,
     description: 'Details are in the e-mail we sent to every client.',

@@ -1,6 +1,15 @@
 // The client API endpoints the reference server answers, as data: path, where the client id
 // goes, the reply's payload, and what a bad record breaks.
 
+import type { RecordKey, RecordTable } from '../src/models/fields';
+import { announcementTable } from '../src/models/get_annoucement_model';
+import { estimateTable } from '../src/models/get_estimate_model';
+import { invoiceTable } from '../src/models/get_invoice_model';
+import { paymentTable } from '../src/models/get_payment_model';
+import { projectTable } from '../src/models/get_projec_model';
+import { proposalTable } from '../src/models/get_proposals_model';
+import { ticketTable } from '../src/models/get_tickets_model';
+
 import type { ClientData, JsonObject } from './data';
 import type { EndpointName } from './scenarios';
 
@@ -21,6 +30,16 @@ export interface Endpoint {
   badValue: [string, unknown];
 }
 
+/** A value put under one of a record's keys: the key must be one of its table's. */
+function recordValue<Table extends RecordTable>(
+  table: Table,
+  key: RecordKey<Table>,
+  value: unknown,
+): [string, unknown] {
+  if (!table.keys.includes(key)) throw new Error(`${table.recordName} has no key "${key}"`);
+  return [key, value];
+}
+
 export const endpoints: Endpoint[] = [
   {
     name: 'projects',
@@ -29,7 +48,7 @@ export const endpoints: Endpoint[] = [
     success: true,
     payload: (data) => ({ projects: data.projects }),
     listKey: 'projects',
-    badValue: ['price', 100],
+    badValue: recordValue(projectTable, 'price', 100),
   },
   {
     name: 'project-count',
@@ -58,7 +77,7 @@ export const endpoints: Endpoint[] = [
     success: true,
     payload: (data) => ({ invoices: data.invoices }),
     listKey: 'invoices',
-    badValue: ['note', null],
+    badValue: recordValue(invoiceTable, 'note', null),
   },
   {
     name: 'tickets',
@@ -67,7 +86,7 @@ export const endpoints: Endpoint[] = [
     success: 200,
     payload: (data) => ({ tickets: data.tickets }),
     listKey: 'tickets',
-    badValue: ['merged_with_ticket_id', null],
+    badValue: recordValue(ticketTable, 'merged_with_ticket_id', null),
   },
   {
     name: 'announcements',
@@ -76,7 +95,7 @@ export const endpoints: Endpoint[] = [
     success: true,
     payload: (_, announcementList) => ({ data: announcementList }),
     listKey: 'data',
-    badValue: ['id', 5],
+    badValue: recordValue(announcementTable, 'id', 5),
   },
   {
     name: 'estimates',
@@ -85,7 +104,7 @@ export const endpoints: Endpoint[] = [
     success: true,
     payload: (data) => ({ data: data.estimates }),
     listKey: 'data',
-    badValue: ['status', null],
+    badValue: recordValue(estimateTable, 'status', null),
   },
   {
     name: 'payments',
@@ -94,7 +113,7 @@ export const endpoints: Endpoint[] = [
     success: true,
     payload: (data) => ({ data: data.payments }),
     listKey: 'data',
-    badValue: ['amount', 250],
+    badValue: recordValue(paymentTable, 'amount', 250),
   },
   {
     name: 'proposals',
@@ -103,7 +122,7 @@ export const endpoints: Endpoint[] = [
     success: 200,
     payload: (data) => ({ tickets: data.proposals }),
     listKey: 'tickets',
-    badValue: ['client_id', 7],
+    badValue: recordValue(proposalTable, 'client_id', 7),
   },
 ];
 

@@ -1,10 +1,13 @@
-// The field readers shared by the seven portal records.
+// The field rules shared by the seven portal records, and the record table built from them.
 //
-// Each record declares its keys once, in reading order, as a table of rules. Its `fromJson`
-// checks the whole object in one straight-line pass of `typeof` tests (the fast path, which
-// costs about as much as building the record), and only when that pass fails does the table
-// work out which key failed first, so that the TypeError names the key, the expected JSON
-// type and the actual one.
+// Each record declares its keys once, in reading order, as a table of rules: the one place its
+// keys are written. Its `fromJson` checks the whole object in one straight-line pass of `typeof`
+// tests (the fast path, which costs about as much as building the record), and only when that
+// pass fails does the table work out which key failed first, so that the TypeError names the
+// key, the expected JSON type and the actual one. The one-pass checks are generated from the
+// tables into record_readers.ts by scripts/record_readers.ts: a loop over the table instead costs
+// 1.2-1.35x bare JSON.parse, and code built at run time breaks under the web build's
+// Content-Security-Policy.
 
 /** The JSON type of a decoded value, as failure messages name it. */
 export function jsonType(value: unknown): string {
@@ -16,43 +19,60 @@ export function jsonType(value: unknown): string {
 
 /** How one key of a record is read. */
 export interface FieldRule {
+  /** Which of the four rules this is (the generated one-pass checks switch on it). */
+  readonly kind: 'text' | 'textOrNull' | 'textOr' | 'decimal';
   /** The expected JSON type, as failure messages name it. */
   readonly expected: string;
+  /** What stands in for a missing key or null (the `textOr` rule). */
+  readonly replacement?: string;
   /** Whether the decoded value (undefined when the key is missing) passes. */
   accepts(value: unknown): boolean;
 }
 
+/** Whether a value is text, null or missing: the test of the rules that let null pass. */
+function isTextOrNull(value: unknown): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === 'string';
+}
+
 /** A JSON string; a missing key or null fails. */
 export const text: FieldRule = {
+  kind: 'text',
   expected: 'string',
   accepts: (value) => typeof value === 'string',
 };
 
 /** A JSON string or null; a missing key counts as null. */
 export const textOrNull: FieldRule = {
+  kind: 'textOrNull',
   expected: 'string or null',
-  accepts: (value) => value === undefined || value === null || typeof value === 'string',
+  accepts: isTextOrNull,
 };
 
 /** A JSON string; a missing key or null stands for `replacement`. */
 export function textOr(replacement: string): FieldRule {
-  return {
-    expected: 'string',
-    accepts: (value) => typeof (value ?? replacement) === 'string',
-  };
+  return { kind: 'textOr', expected: 'string', replacement, accepts: isTextOrNull };
 }
 
-/** Any JSON value, a missing key included (the value is converted, never tested). */
-export const anyValue: FieldRule = { expected: 'any value', accepts: () => true };
+/** Any JSON value, a missing key included, held as a number by `decimalOrZero` (never fails). */
+export const decimal: FieldRule = { kind: 'decimal', expected: 'any value', accepts: () => true };
 
-export type FieldTable = readonly (readonly [key: string, rule: FieldRule])[];
+/** Whether a key's value becomes a field of the record or is only tested. */
+export type FieldUse = 'held' | 'tested';
+
+/** One key of a record: its JSON key, its rule and its use. */
+export type Field = readonly [key: string, rule: FieldRule, use: FieldUse];
 
 /** One record's keys in reading order, and the failure its decoder raises. */
-export class RecordTable {
+export class RecordTable<const Fields extends readonly Field[] = readonly Field[]> {
   constructor(
     readonly recordName: string,
-    readonly fields: FieldTable,
+    readonly fields: Fields,
   ) {}
+
+  /** The JSON keys, in reading order. */
+  get keys(): Fields[number][0][] {
+    return this.fields.map(([key]) => key);
+  }
 
   /**
    * The TypeError for an object that failed the record's one-pass check: it names the first
@@ -70,7 +90,18 @@ export class RecordTable {
     // Only reachable if a record's one-pass check and its table disagree.
     return new TypeError(`${this.recordName}: the object does not decode`);
   }
+
+  /** Throws `failure(json)`: what `fromJson` does when its one-pass check fails. */
+  fail(json: Record<string, unknown>): never {
+    throw this.failure(json);
+  }
 }
+
+/** The JSON keys of a record table, as a union of their texts. */
+export type RecordKey<Table extends RecordTable> = Table['fields'][number][0];
+
+/** A reply object of a record, as the servers and tests write one: only the table's keys. */
+export type RecordJson<Table extends RecordTable> = { [Key in RecordKey<Table>]?: unknown };
 
 /** Whether a decoded JSON value is an object (not an array, not null). */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {

@@ -1,14 +1,16 @@
 import { RecordTable, text } from './fields';
+import { readAnnouncement, type AnnouncementFields } from './record_readers';
 
-const TABLE = new RecordTable('Announcement', [
-  ['id', text],
-  ['title', text],
-  ['description', text],
-  ['start_date', text],
-  ['end_date', text],
+/** The announcement's keys in reading order: every one is text, and held. */
+export const announcementTable = new RecordTable('Announcement', [
+  ['id', text, 'held'],
+  ['title', text, 'held'],
+  ['description', text, 'held'],
+  ['start_date', text, 'held'],
+  ['end_date', text, 'held'],
 ]);
 
-/** One announcement; the list is the same for every client. Every key is held. */
+/** One announcement; the list is the same for every client. */
 export class Announcement {
   private constructor(
     readonly id: string,
@@ -18,17 +20,10 @@ export class Announcement {
     readonly endDate: string,
   ) {}
 
+  private static readonly build: AnnouncementFields<Announcement> = (...fields) =>
+    new Announcement(...fields);
+
   static fromJson(json: Record<string, unknown>): Announcement {
-    const { id, title, description, start_date, end_date } = json;
-    if (
-      typeof id === 'string' &&
-      typeof title === 'string' &&
-      typeof description === 'string' &&
-      typeof start_date === 'string' &&
-      typeof end_date === 'string'
-    ) {
-      return new Announcement(id, title, description, start_date, end_date);
-    }
-    throw TABLE.failure(json);
+    return readAnnouncement(json, Announcement.build) ?? announcementTable.fail(json);
   }
 }

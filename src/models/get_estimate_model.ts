@@ -1,12 +1,14 @@
-import { anyValue, decimalOrZero, RecordTable, text } from './fields';
+import { decimal, RecordTable, text } from './fields';
+import { readEstimate, type EstimateFields } from './record_readers';
 
-const TABLE = new RecordTable('Estimate', [
-  ['id', text],
-  ['estimate_date', text],
-  ['valid_until', text],
-  ['note', text],
-  ['status', text],
-  ['total_value', anyValue],
+/** The estimate's keys in reading order: five texts, then the total, read as a number. */
+export const estimateTable = new RecordTable('Estimate', [
+  ['id', text, 'held'],
+  ['estimate_date', text, 'held'],
+  ['valid_until', text, 'held'],
+  ['note', text, 'held'],
+  ['status', text, 'held'],
+  ['total_value', decimal, 'held'],
 ]);
 
 /** One of the client's estimates. The total is the one field held as a number. */
@@ -21,24 +23,9 @@ export class Estimate {
     readonly totalValue: number,
   ) {}
 
+  private static readonly build: EstimateFields<Estimate> = (...fields) => new Estimate(...fields);
+
   static fromJson(json: Record<string, unknown>): Estimate {
-    const { id, estimate_date, valid_until, note, status } = json;
-    if (
-      typeof id === 'string' &&
-      typeof estimate_date === 'string' &&
-      typeof valid_until === 'string' &&
-      typeof note === 'string' &&
-      typeof status === 'string'
-    ) {
-      return new Estimate(
-        id,
-        estimate_date,
-        valid_until,
-        note,
-        status,
-        decimalOrZero(json.total_value),
-      );
-    }
-    throw TABLE.failure(json);
+    return readEstimate(json, Estimate.build) ?? estimateTable.fail(json);
   }
 }

@@ -1,20 +1,22 @@
 import { RecordTable, text } from './fields';
+import { readInvoice, type InvoiceFields } from './record_readers';
 
-const TABLE = new RecordTable('Invoice', [
-  ['id', text],
-  ['type', text],
-  ['client_id', text],
-  ['project_id', text],
-  ['bill_date', text],
-  ['due_date', text],
-  ['note', text],
-  ['status', text],
-  ['invoice_total', text],
-  ['invoice_subtotal', text],
-  ['display_id', text],
+/** The invoice's keys in reading order: every one must be text, also those only tested. */
+export const invoiceTable = new RecordTable('Invoice', [
+  ['id', text, 'tested'],
+  ['type', text, 'tested'],
+  ['client_id', text, 'tested'],
+  ['project_id', text, 'held'],
+  ['bill_date', text, 'held'],
+  ['due_date', text, 'held'],
+  ['note', text, 'tested'],
+  ['status', text, 'held'],
+  ['invoice_total', text, 'held'],
+  ['invoice_subtotal', text, 'tested'],
+  ['display_id', text, 'held'],
 ]);
 
-/** One of the client's invoices. Every key must be text, also those that are only tested. */
+/** One of the client's invoices. */
 export class Invoice {
   private constructor(
     readonly projectId: string,
@@ -27,23 +29,9 @@ export class Invoice {
     readonly displayId: string,
   ) {}
 
+  private static readonly build: InvoiceFields<Invoice> = (...fields) => new Invoice(...fields);
+
   static fromJson(json: Record<string, unknown>): Invoice {
-    const { project_id, bill_date, due_date, status, invoice_total, display_id } = json;
-    if (
-      typeof json.id === 'string' &&
-      typeof json.type === 'string' &&
-      typeof json.client_id === 'string' &&
-      typeof project_id === 'string' &&
-      typeof bill_date === 'string' &&
-      typeof due_date === 'string' &&
-      typeof json.note === 'string' &&
-      typeof status === 'string' &&
-      typeof invoice_total === 'string' &&
-      typeof json.invoice_subtotal === 'string' &&
-      typeof display_id === 'string'
-    ) {
-      return new Invoice(project_id, bill_date, due_date, status, invoice_total, display_id);
-    }
-    throw TABLE.failure(json);
+    return readInvoice(json, Invoice.build) ?? invoiceTable.fail(json);
   }
 }

@@ -1,14 +1,16 @@
 import { RecordTable, text } from './fields';
+import { readPayment, type PaymentFields } from './record_readers';
 
-const TABLE = new RecordTable('Payment', [
-  ['id', text],
-  ['amount', text],
-  ['payment_date', text],
-  ['invoice_id', text],
-  ['project_name', text],
+/** The payment's keys in reading order: every one is text, and held. */
+export const paymentTable = new RecordTable('Payment', [
+  ['id', text, 'held'],
+  ['amount', text, 'held'],
+  ['payment_date', text, 'held'],
+  ['invoice_id', text, 'held'],
+  ['project_name', text, 'held'],
 ]);
 
-/** One payment the client made. Every key is held; the amount stays as the server wrote it. */
+/** One payment the client made. The amount stays as the server wrote it. */
 export class Payment {
   private constructor(
     readonly id: string,
@@ -18,17 +20,9 @@ export class Payment {
     readonly projectName: string,
   ) {}
 
+  private static readonly build: PaymentFields<Payment> = (...fields) => new Payment(...fields);
+
   static fromJson(json: Record<string, unknown>): Payment {
-    const { id, amount, payment_date, invoice_id, project_name } = json;
-    if (
-      typeof id === 'string' &&
-      typeof amount === 'string' &&
-      typeof payment_date === 'string' &&
-      typeof invoice_id === 'string' &&
-      typeof project_name === 'string'
-    ) {
-      return new Payment(id, amount, payment_date, invoice_id, project_name);
-    }
-    throw TABLE.failure(json);
+    return readPayment(json, Payment.build) ?? paymentTable.fail(json);
   }
 }

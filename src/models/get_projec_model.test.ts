@@ -1,24 +1,6 @@
-import { Project } from './get_projec_model';
+import { Project, projectTable } from './get_projec_model';
 
-const KEYS = [
-  'id',
-  'title',
-  'description',
-  'project_type',
-  'start_date',
-  'deadline',
-  'client_id',
-  'created_date',
-  'created_by',
-  'status',
-  'status_id',
-  'labels',
-  'price',
-  'starred_by',
-  'estimate_id',
-  'order_id',
-  'deleted',
-];
+const KEYS = projectTable.keys;
 
 const full = Object.fromEntries(KEYS.map((key) => [key, `${key} text`]));
 

@@ -1,31 +1,31 @@
 import { RecordTable, textOr, textOrNull } from './fields';
+import { readProject, type ProjectFields } from './record_readers';
 
-const TABLE = new RecordTable('Project', [
-  ['id', textOr('')],
-  ['title', textOr('')],
-  ['description', textOrNull],
-  ['project_type', textOr('')],
-  ['start_date', textOr('')],
-  ['deadline', textOr('date not set')],
-  ['client_id', textOr('')],
-  ['created_date', textOr('')],
-  ['created_by', textOr('')],
-  ['status', textOr('')],
-  ['status_id', textOr('')],
-  ['labels', textOrNull],
-  ['price', textOr('price not set')],
-  ['starred_by', textOrNull],
-  ['estimate_id', textOrNull],
-  ['order_id', textOrNull],
-  ['deleted', textOrNull],
+/**
+ * The project's keys in reading order. Missing or null keys never fail; only a non-text value
+ * does.
+ */
+export const projectTable = new RecordTable('Project', [
+  ['id', textOr(''), 'held'],
+  ['title', textOr(''), 'held'],
+  ['description', textOrNull, 'tested'],
+  ['project_type', textOr(''), 'tested'],
+  ['start_date', textOr(''), 'held'],
+  ['deadline', textOr('date not set'), 'held'],
+  ['client_id', textOr(''), 'tested'],
+  ['created_date', textOr(''), 'tested'],
+  ['created_by', textOr(''), 'tested'],
+  ['status', textOr(''), 'held'],
+  ['status_id', textOr(''), 'tested'],
+  ['labels', textOrNull, 'tested'],
+  ['price', textOr('price not set'), 'tested'],
+  ['starred_by', textOrNull, 'tested'],
+  ['estimate_id', textOrNull, 'tested'],
+  ['order_id', textOrNull, 'tested'],
+  ['deleted', textOrNull, 'tested'],
 ]);
 
-/** A value that a project key accepts: text, or null / missing (replaced or kept as null). */
-function ok(value: unknown): value is string | null | undefined {
-  return value === undefined || value === null || typeof value === 'string';
-}
-
-/** One of the client's projects. Missing or null keys never fail; only a non-text value does. */
+/** One of the client's projects. */
 export class Project {
   private constructor(
     readonly id: string,
@@ -37,35 +37,9 @@ export class Project {
     readonly status: string,
   ) {}
 
+  private static readonly build: ProjectFields<Project> = (...fields) => new Project(...fields);
+
   static fromJson(json: Record<string, unknown>): Project {
-    const { id, title, start_date, deadline, status } = json;
-    if (
-      ok(id) &&
-      ok(title) &&
-      ok(json.description) &&
-      ok(json.project_type) &&
-      ok(start_date) &&
-      ok(deadline) &&
-      ok(json.client_id) &&
-      ok(json.created_date) &&
-      ok(json.created_by) &&
-      ok(status) &&
-      ok(json.status_id) &&
-      ok(json.labels) &&
-      ok(json.price) &&
-      ok(json.starred_by) &&
-      ok(json.estimate_id) &&
-      ok(json.order_id) &&
-      ok(json.deleted)
-    ) {
-      return new Project(
-        id ?? '',
-        title ?? '',
-        start_date ?? '',
-        deadline ?? 'date not set',
-        status ?? '',
-      );
-    }
-    throw TABLE.failure(json);
+    return readProject(json, Project.build) ?? projectTable.fail(json);
   }
 }

@@ -1,15 +1,17 @@
 import { RecordTable, text } from './fields';
+import { readProposal, type ProposalFields } from './record_readers';
 
-const TABLE = new RecordTable('Proposal', [
-  ['id', text],
-  ['client_id', text],
-  ['proposal_date', text],
-  ['valid_until', text],
-  ['note', text],
-  ['status', text],
+/** The proposal's keys in reading order: every one is text, and held. */
+export const proposalTable = new RecordTable('Proposal', [
+  ['id', text, 'held'],
+  ['client_id', text, 'held'],
+  ['proposal_date', text, 'held'],
+  ['valid_until', text, 'held'],
+  ['note', text, 'held'],
+  ['status', text, 'held'],
 ]);
 
-/** One proposal made to the client. Every key is held. */
+/** One proposal made to the client. */
 export class Proposal {
   private constructor(
     readonly id: string,
@@ -20,18 +22,9 @@ export class Proposal {
     readonly status: string,
   ) {}
 
+  private static readonly build: ProposalFields<Proposal> = (...fields) => new Proposal(...fields);
+
   static fromJson(json: Record<string, unknown>): Proposal {
-    const { id, client_id, proposal_date, valid_until, note, status } = json;
-    if (
-      typeof id === 'string' &&
-      typeof client_id === 'string' &&
-      typeof proposal_date === 'string' &&
-      typeof valid_until === 'string' &&
-      typeof note === 'string' &&
-      typeof status === 'string'
-    ) {
-      return new Proposal(id, client_id, proposal_date, valid_until, note, status);
-    }
-    throw TABLE.failure(json);
+    return readProposal(json, Proposal.build) ?? proposalTable.fail(json);
   }
 }

@@ -1,134 +1,51 @@
 // The six records whose keys must all be text (the estimate total aside): each listed key that
 // is missing, null or not a string fails the decode, also the keys that are only tested.
 
-import { Announcement } from './get_annoucement_model';
-import { Estimate } from './get_estimate_model';
-import { Invoice } from './get_invoice_model';
-import { Payment } from './get_payment_model';
-import { Proposal } from './get_proposals_model';
-import { Ticket } from './get_tickets_model';
+import type { RecordTable } from './fields';
+import { Announcement, announcementTable } from './get_annoucement_model';
+import { Estimate, estimateTable } from './get_estimate_model';
+import { Invoice, invoiceTable } from './get_invoice_model';
+import { Payment, paymentTable } from './get_payment_model';
+import { Proposal, proposalTable } from './get_proposals_model';
+import { Ticket, ticketTable } from './get_tickets_model';
 
 interface RecordCase {
   name: string;
   fromJson: (json: Record<string, unknown>) => object;
   type: { prototype: object };
+  /** The keys that must be text, in reading order. */
   keys: string[];
-  /** record field → JSON key */
+  /** record field → JSON key, for the text keys the record holds */
   held: Record<string, string>;
 }
 
+const camel = (key: string) =>
+  key.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+
+function recordCase(
+  table: RecordTable,
+  fromJson: RecordCase['fromJson'],
+  type: RecordCase['type'],
+): RecordCase {
+  const textFields = table.fields.filter(([, rule]) => rule.kind === 'text');
+  return {
+    name: table.recordName,
+    fromJson,
+    type,
+    keys: textFields.map(([key]) => key),
+    held: Object.fromEntries(
+      textFields.filter(([, , use]) => use === 'held').map(([key]) => [camel(key), key]),
+    ),
+  };
+}
+
 const records: RecordCase[] = [
-  {
-    name: 'Invoice',
-    fromJson: Invoice.fromJson,
-    type: Invoice,
-    keys: [
-      'id',
-      'type',
-      'client_id',
-      'project_id',
-      'bill_date',
-      'due_date',
-      'note',
-      'status',
-      'invoice_total',
-      'invoice_subtotal',
-      'display_id',
-    ],
-    held: {
-      projectId: 'project_id',
-      billDate: 'bill_date',
-      dueDate: 'due_date',
-      status: 'status',
-      invoiceTotal: 'invoice_total',
-      displayId: 'display_id',
-    },
-  },
-  {
-    name: 'Ticket',
-    fromJson: Ticket.fromJson,
-    type: Ticket,
-    keys: [
-      'id',
-      'client_id',
-      'project_id',
-      'ticket_type_id',
-      'title',
-      'created_by',
-      'requested_by',
-      'created_at',
-      'status',
-      'last_activity_at',
-      'assigned_to',
-      'creator_name',
-      'creator_email',
-      'labels',
-      'task_id',
-      'closed_at',
-      'merged_with_ticket_id',
-      'deleted',
-    ],
-    held: {
-      id: 'id',
-      ticketTypeId: 'ticket_type_id',
-      title: 'title',
-      status: 'status',
-      lastActivityAt: 'last_activity_at',
-    },
-  },
-  {
-    name: 'Announcement',
-    fromJson: Announcement.fromJson,
-    type: Announcement,
-    keys: ['id', 'title', 'description', 'start_date', 'end_date'],
-    held: {
-      id: 'id',
-      title: 'title',
-      description: 'description',
-      startDate: 'start_date',
-      endDate: 'end_date',
-    },
-  },
-  {
-    name: 'Estimate',
-    fromJson: Estimate.fromJson,
-    type: Estimate,
-    keys: ['id', 'estimate_date', 'valid_until', 'note', 'status'],
-    held: {
-      id: 'id',
-      estimateDate: 'estimate_date',
-      validUntil: 'valid_until',
-      note: 'note',
-      status: 'status',
-    },
-  },
-  {
-    name: 'Payment',
-    fromJson: Payment.fromJson,
-    type: Payment,
-    keys: ['id', 'amount', 'payment_date', 'invoice_id', 'project_name'],
-    held: {
-      id: 'id',
-      amount: 'amount',
-      paymentDate: 'payment_date',
-      invoiceId: 'invoice_id',
-      projectName: 'project_name',
-    },
-  },
-  {
-    name: 'Proposal',
-    fromJson: Proposal.fromJson,
-    type: Proposal,
-    keys: ['id', 'client_id', 'proposal_date', 'valid_until', 'note', 'status'],
-    held: {
-      id: 'id',
-      clientId: 'client_id',
-      proposalDate: 'proposal_date',
-      validUntil: 'valid_until',
-      note: 'note',
-      status: 'status',
-    },
-  },
+  recordCase(invoiceTable, Invoice.fromJson, Invoice),
+  recordCase(ticketTable, Ticket.fromJson, Ticket),
+  recordCase(announcementTable, Announcement.fromJson, Announcement),
+  recordCase(estimateTable, Estimate.fromJson, Estimate),
+  recordCase(paymentTable, Payment.fromJson, Payment),
+  recordCase(proposalTable, Proposal.fromJson, Proposal),
 ];
 
 const objectOf = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, `${key} text`]));
