@@ -37,7 +37,9 @@ async function main(): Promise<number> {
   const served = watchedBuild(dir, `${dir}-engines`);
   const server = await startReferenceServer({ port, scenario: 'demo', staticDir: served });
   try {
-    const tests = engines.map((engine) => join('e2e', 'engines', `${engine}.test.ts`));
+    const tests = [...engines, 'card_frames'].map((name) =>
+      join('e2e', 'engines', `${name}.test.ts`),
+    );
     const node = [process.execPath, '--import', 'tsx', '--test', ...tests];
     const env = { ...process.env, ENGINES_BASE_URL: server.url };
     const started = Date.now();

@@ -2,7 +2,7 @@
 export type ControlRole = 'button' | 'checkbox' | 'textbox';
 
 /** What a page function may be given: plain values only. */
-export type PageArg = string | number | boolean | null;
+export type PageArg = string | number | boolean | null | number[];
 
 /** A window's inner size in CSS pixels. */
 export interface WindowSize {
@@ -29,7 +29,8 @@ export interface EngineDriver {
   fill(name: string, text: string): Promise<void>;
   /** Runs `probe` in the page and returns its result (functions only: no closures). */
   read<T, A extends PageArg[]>(probe: (...args: A) => T, ...args: A): Promise<T>;
-  screenshot(path: string): Promise<void>;
+  /** The window's inside as a PNG, one pixel to each device pixel. */
+  screenshot(): Promise<Buffer>;
   /** Every console error, uncaught error and policy violation the pages have had so far. */
   problems(): Promise<string[]>;
   close(): Promise<void>;

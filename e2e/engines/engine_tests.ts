@@ -1,9 +1,9 @@
 import { describe, test } from 'node:test';
 
 import { until, type EngineDriver, type WindowSize } from './engine_driver';
-import { failureShot, runJourney } from './journey';
+import { runJourney, saveShot } from './journey';
 import { countShown, plantFaults } from './page_probes';
-import { baseUrl, DESKTOP, PHONE } from './windows';
+import { baseUrl, DESKTOP } from './windows';
 
 type Launch = (baseUrl: string, size: WindowSize) => Promise<EngineDriver>;
 
@@ -17,7 +17,7 @@ async function withBrowser(
   try {
     await journey(driver);
   } catch (error) {
-    await driver.screenshot(failureShot(driver)).catch(() => undefined);
+    await saveShot(driver, 'failure').catch(() => undefined);
     throw error;
   } finally {
     await driver.close();
@@ -47,14 +47,14 @@ async function watchSeesFaults(driver: EngineDriver): Promise<void> {
   );
 }
 
-/** The engine's tests, each in a browser of its own, side by side. */
-export function engineTests(engine: string, launch: Launch): void {
+/** The engine's tests, each in a browser of its own, side by side, on `phone` and a desktop. */
+export function engineTests(engine: string, launch: Launch, phone: WindowSize): void {
   describe(engine, { concurrency: true }, () => {
-    for (const size of [PHONE, DESKTOP]) {
-      test(`the whole journey in a ${size.width}x${size.height} window (or the narrowest)`, () =>
+    for (const size of [phone, DESKTOP]) {
+      test(`the whole journey in a ${size.width}x${size.height} window`, () =>
         withBrowser(launch, size, runJourney));
     }
     test('a console error, an uncaught error and a policy violation are seen', () =>
-      withBrowser(launch, PHONE, watchSeesFaults));
+      withBrowser(launch, phone, watchSeesFaults));
   });
 }

@@ -1,4 +1,5 @@
 import { engineTests } from './engine_tests';
 import { launchFirefox } from './firefox_driver';
+import { PHONE } from './windows';
 
-engineTests('Firefox', launchFirefox);
+engineTests('Firefox', launchFirefox, PHONE);

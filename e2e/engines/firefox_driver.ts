@@ -109,8 +109,8 @@ export async function launchFirefox(baseUrl: string, size: WindowSize): Promise<
       await field.type(text);
     },
     read,
-    async screenshot(path) {
-      await page.screenshot({ path: path as `${string}.png` });
+    async screenshot() {
+      return Buffer.from(await page.screenshot());
     },
     async problems() {
       await collect();

@@ -1,25 +1,24 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { demoAccounts } from '../../server/config';
 
+import { cardsInView, centreFirstCard, framelessEdges, SAMPLES } from './card_frames';
 import { until, type ControlRole, type EngineDriver } from './engine_driver';
-import { checkedState, countShown, currentPath, fieldValue } from './page_probes';
+import { checkedState, countShown, currentPath, fieldValue, pixelRatio } from './page_probes';
 
 const client = demoAccounts[0]; // Amara Okafor, with records on every list
 
 /** Where the journey's screenshots go. */
 export const SCREENSHOT_DIR = join('test-results', 'engines');
 
-function shotPath(driver: EngineDriver, step: string): string {
+/** Saves what the window shows now as test-results/engines/ENGINE-WIDTHxHEIGHT-STEP.png. */
+export async function saveShot(driver: EngineDriver, step: string): Promise<void> {
   const { engine, size } = driver;
-  return join(SCREENSHOT_DIR, `${engine.toLowerCase()}-${size.width}x${size.height}-${step}.png`);
-}
-
-/** Where a failed journey's last screen goes. */
-export function failureShot(driver: EngineDriver): string {
-  return shotPath(driver, 'failure');
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const name = `${engine.toLowerCase()}-${size.width}x${size.height}-${step}.png`;
+  writeFileSync(join(SCREENSHOT_DIR, name), await driver.screenshot());
 }
 
 /** One journey in one engine and window: its steps, each waiting for what it expects. */
@@ -79,8 +78,27 @@ class Journey {
     );
   }
 
-  async shot(step: string): Promise<void> {
-    await this.driver.screenshot(shotPath(this.driver, step));
+  shot(step: string): Promise<void> {
+    return saveShot(this.driver, step);
+  }
+
+  /** Every card wholly in view shows its frame on all four sides, in the screenshot. */
+  async framesWhole(page: string): Promise<void> {
+    const { driver } = this;
+    await until(
+      `${this.where}: the cards on ${page} framed on every side`,
+      async () => {
+        const cards = await driver.read(cardsInView, SAMPLES);
+        if (cards.length === 0) {
+          // A short window shows the list below the fold: bring a card into view.
+          await driver.read(centreFirstCard);
+          return ['no card wholly in view'];
+        }
+        const ratio = await driver.read(pixelRatio);
+        return framelessEdges(await driver.screenshot(), cards, ratio);
+      },
+      (faults) => faults.length === 0,
+    );
   }
 
   press(name: string, role: ControlRole = 'button'): Promise<void> {
@@ -123,7 +141,6 @@ class Journey {
   /** Welcome, sign-in remembered, every page, history, sign-out, and both kinds of restart. */
   async run(): Promise<void> {
     const { driver } = this;
-    mkdirSync(SCREENSHOT_DIR, { recursive: true });
     await driver.open('/');
     await this.shows('Login', 'label');
     await this.shot('welcome');
@@ -135,11 +152,14 @@ class Journey {
     await this.shot('sign-in');
     await this.signIn();
     await this.onHome();
+    await this.framesWhole('Home');
     await this.shot('home');
 
     await this.chooseTab('Invoices', 'INV-0041');
+    await this.framesWhole('Invoices');
     await this.shot('invoices');
     await this.chooseTab('Tickets', 'ID: 101');
+    await this.framesWhole('Tickets');
     await this.shot('tickets');
     await this.chooseTab('More Actions', 'More Actions');
     await this.shows('Log Out', 'label');

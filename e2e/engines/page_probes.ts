@@ -48,6 +48,11 @@ export function currentPath(): string {
   return location.pathname;
 }
 
+/** CSS pixels to device pixels. */
+export function pixelRatio(): number {
+  return devicePixelRatio;
+}
+
 /** The window's inner size as the page sees it. */
 export function innerSize(): { width: number; height: number } {
   return { width: innerWidth, height: innerHeight };

@@ -1,4 +1,5 @@
 import { engineTests } from './engine_tests';
 import { launchWebKit } from './webkit_driver';
+import { WEBKIT_PHONE } from './windows';
 
-engineTests('WebKit', launchWebKit);
+engineTests('WebKit', launchWebKit, WEBKIT_PHONE);

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -96,6 +96,12 @@ export async function launchWebKit(baseUrl: string, wanted: WindowSize): Promise
   }
   await driver.manage().setTimeouts({ script: WAIT_MS, pageLoad: WAIT_MS });
   const size = await sizeWindow(driver, wanted);
+  if (size.width !== wanted.width || size.height !== wanted.height) {
+    await driver.quit().finally(() => service.process.kill());
+    throw new Error(
+      `WebKit shows ${size.width}x${size.height}, not ${wanted.width}x${wanted.height}`,
+    );
+  }
   const seen: string[] = [];
 
   /** The watch's findings of the document now shown, taken before it goes. */
@@ -160,8 +166,8 @@ export async function launchWebKit(baseUrl: string, wanted: WindowSize): Promise
     async read<T, A extends PageArg[]>(probe: (...args: A) => T, ...args: A): Promise<T> {
       return (await driver.executeScript(probe, ...args)) as T;
     },
-    async screenshot(path) {
-      writeFileSync(path, await driver.takeScreenshot(), 'base64');
+    async screenshot() {
+      return Buffer.from(await driver.takeScreenshot(), 'base64');
     },
     async problems() {
       await collect();

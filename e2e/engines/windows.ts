@@ -1,7 +1,10 @@
 import type { WindowSize } from './engine_driver';
 
-/** A phone held upright (WebKit's window may not be so narrow: it takes its narrowest). */
+/** A phone held upright. */
 export const PHONE: WindowSize = { width: 390, height: 844 };
+
+/** The narrowest phone WebKitGTK's MiniBrowser can show: its window is never narrower. */
+export const WEBKIT_PHONE: WindowSize = { width: 447, height: 844 };
 
 /** A laptop's window. */
 export const DESKTOP: WindowSize = { width: 1280, height: 800 };
