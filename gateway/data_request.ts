@@ -5,18 +5,11 @@ import { buildUrl } from '../src/api/client_api';
 import type { ClientIdKey } from '../src/api/operations';
 
 import { chooseEncoding } from './compression';
-import type { Exchange, GatewayDeps } from './exchange';
-import { forwardJsonReply, sendJson } from './json_reply';
+import { refuse, upstreamFailed, type Exchange, type GatewayDeps } from './exchange';
+import { forwardJsonReply } from './json_reply';
 import { queryNamesClient } from './operations';
 import { liveSession } from './sessions';
 import { StoreUnavailable } from './store';
-import { UpstreamTimeout } from './upstream';
-
-function refuse(ex: Exchange, status: number, outcome: Exchange['outcome']) {
-  ex.refused = true;
-  ex.outcome = outcome;
-  sendJson(ex.res, status);
-}
 
 export async function dataRequest(
   deps: GatewayDeps,
@@ -42,13 +35,7 @@ export async function dataRequest(
   try {
     reply = await deps.upstream.get(buildUrl('', ex.path, pairs), ex.signal);
   } catch (error) {
-    if (ex.signal.aborted) {
-      ex.outcome = 'client-gone';
-      return;
-    }
-    const timedOut = error instanceof UpstreamTimeout;
-    ex.outcome = timedOut ? 'upstream-timeout' : 'upstream-failed';
-    sendJson(ex.res, timedOut ? 504 : 502);
+    upstreamFailed(ex, error);
     return;
   }
   deps.metrics.upstreamSeconds.observe(

@@ -5,10 +5,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isLoopbackHost } from './client_address';
 import { cookieOptions, type CookieOptions } from './cookies';
+import { sendJson } from './json_reply';
 import type { GatewayMetrics } from './metrics';
 import type { Outcome } from './outcome';
 import type { GatewayStore } from './store';
-import type { Upstream } from './upstream';
+import { UpstreamTimeout, type Upstream } from './upstream';
 
 export interface Exchange {
   req: IncomingMessage;
@@ -74,4 +75,25 @@ export function isCrossSite(deps: GatewayDeps, req: IncomingMessage): boolean {
   if (site === 'cross-site' || site === 'same-site') return true;
   const origin = req.headers.origin;
   return origin !== undefined && origin.toLowerCase() !== clientOrigin(deps, req);
+}
+
+/** The gateway's own refusal: counted by reason, logged with its outcome. */
+export function refuse(ex: Exchange, status: number, outcome: Outcome, body?: string): void {
+  ex.refused = true;
+  ex.outcome = outcome;
+  sendJson(ex.res, status, body);
+}
+
+/**
+ * Answers for an upstream request that failed before its reply: nothing when the client went
+ * away (its abort is why), 504 when the upstream did not answer in time, else 502.
+ */
+export function upstreamFailed(ex: Exchange, error: unknown): void {
+  if (ex.signal.aborted) {
+    ex.outcome = 'client-gone';
+    return;
+  }
+  const timedOut = error instanceof UpstreamTimeout;
+  ex.outcome = timedOut ? 'upstream-timeout' : 'upstream-failed';
+  sendJson(ex.res, timedOut ? 504 : 502);
 }

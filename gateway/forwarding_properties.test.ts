@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
-import { silentLogger } from './access_log';
-import { startGateway, type RunningGateway } from './gateway';
+import type { RunningGateway } from './gateway';
 import { dataOperations } from './operations';
 import { SESSION_COOKIE, newSessionId, signSession } from './session_cookie';
 import { startStandInUpstream, type StandInUpstream } from './test_support/stand_in_upstream';
+import { startTestGateway } from './test_support/test_gateway';
 
 const REAL_TOKEN = 'theRealToken0123456789abcdefghijklm';
 const secret = randomBytes(32);
@@ -20,17 +20,7 @@ beforeAll(async () => {
   upstream = await startStandInUpstream();
   forwarded = upstream.targets;
   for (const path of dataOperations.keys()) upstream.replies.set(path, { body: '{"status":true}' });
-  gateway = await startGateway({
-    upstreamUrl: upstream.url,
-    apiToken: REAL_TOKEN,
-    secret,
-    webDir: null,
-    sessionHours: 12,
-    proxyHops: 0,
-    port: 0,
-    host: '127.0.0.1',
-    logger: silentLogger(),
-  });
+  gateway = await startTestGateway(upstream.url, { apiToken: REAL_TOKEN, secret });
 });
 afterAll(async () => {
   await gateway.close();

@@ -14,7 +14,7 @@ import { securityHeaders } from '../server/security_headers';
 
 import { createLogger, logAccess, loggedPath, type Logger } from './access_log';
 import { dataRequest } from './data_request';
-import { isCrossSite, cookieOptionsFor, type Exchange, type GatewayDeps } from './exchange';
+import { cookieOptionsFor, isCrossSite, refuse, type Exchange, type GatewayDeps } from './exchange';
 import { sendJson } from './json_reply';
 import { countRequest, createMetrics, startMetricsListener, type GatewayMetrics } from './metrics';
 import { dataOperations, GATEWAY_SIGN_OUT_PATH, LOGIN_PATH, operationNames } from './operations';
@@ -171,20 +171,14 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
   let onRequestEnd: (() => void) | null = null;
 
   async function signOut(ex: Exchange): Promise<void> {
-    if (isCrossSite(deps, ex.req)) {
-      ex.refused = true;
-      ex.outcome = 'cross-site';
-      return sendJson(ex.res, 403);
-    }
+    if (isCrossSite(deps, ex.req)) return refuse(ex, 403, 'cross-site');
     const session = signedSession(deps, ex);
     ex.res.setHeader('set-cookie', clearedCookieHeader(cookieOptionsFor(deps, ex.req)));
     try {
       if (session !== null) await store.revoke(session.id, session.expiresAt - now());
     } catch (error) {
       if (!(error instanceof StoreUnavailable)) throw error;
-      ex.refused = true;
-      ex.outcome = 'store-unavailable';
-      return sendJson(ex.res, 503);
+      return refuse(ex, 503, 'store-unavailable');
     }
     ex.res.writeHead(204, { 'cache-control': 'no-store' });
     ex.res.end();

@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 
 import { DEMO_PASSWORD, clientIds } from '../server/config';
 
-import { createLogger, silentLogger } from './access_log';
-import { startGateway, type RunningGateway, type StartOptions } from './gateway';
+import { createLogger } from './access_log';
+import type { StartOptions } from './gateway';
 import { startLocalPair, type LocalPair } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, json, loginPath, send } from './test_support/raw_http';
@@ -15,6 +15,7 @@ import {
   startStandInUpstream,
   type StandInUpstream,
 } from './test_support/stand_in_upstream';
+import { freePort, startTestGateway } from './test_support/test_gateway';
 
 const INVOICES = '/index.php/clientapi/client/invoices_per_client';
 
@@ -36,30 +37,9 @@ async function standIn(): Promise<StandInUpstream> {
 }
 
 async function gatewayBefore(upstream: StandInUpstream, options: Partial<StartOptions> = {}) {
-  const gateway: RunningGateway = await startGateway({
-    upstreamUrl: upstream.url,
-    apiToken: 'realToken0123456789abcdefghijklmnop',
-    secret: randomBytes(32),
-    webDir: null,
-    sessionHours: 12,
-    proxyHops: 0,
-    port: 0,
-    host: '127.0.0.1',
-    logger: silentLogger(),
-    ...options,
-  });
+  const gateway = await startTestGateway(upstream.url, options);
   open.push(gateway);
   return gateway;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 describe('health and readiness', () => {

@@ -1,13 +1,11 @@
-import { randomBytes } from 'node:crypto';
-
 import { DEMO_PASSWORD } from '../server/config';
 
-import { silentLogger } from './access_log';
-import { startGateway, type RunningGateway } from './gateway';
+import type { RunningGateway } from './gateway';
 import { startLocalPair, type LocalPair } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, json, loginPath, send } from './test_support/raw_http';
 import { startStandInUpstream, type StandInUpstream } from './test_support/stand_in_upstream';
+import { startTestGateway } from './test_support/test_gateway';
 
 const open: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -76,17 +74,7 @@ describe('pictures the CRM server names elsewhere', () => {
   let gateway: RunningGateway;
   beforeEach(async () => {
     upstream = await startStandInUpstream();
-    gateway = await startGateway({
-      upstreamUrl: upstream.url,
-      apiToken: 'realToken0123456789abcdefghijklmnop',
-      secret: randomBytes(32),
-      webDir: null,
-      sessionHours: 12,
-      proxyHops: 0,
-      port: 0,
-      host: '127.0.0.1',
-      logger: silentLogger(),
-    });
+    gateway = await startTestGateway(upstream.url);
     open.push(gateway, upstream);
   });
 

@@ -4,47 +4,40 @@
 
 import { pipeline } from 'node:stream/promises';
 
-import type { Exchange, GatewayDeps } from './exchange';
+import { refuse, upstreamFailed, type Exchange, type GatewayDeps } from './exchange';
 import { ByteCap, failedOutcome, sendJson } from './json_reply';
 import { liveSession, PICTURE_PATH, pictureTag } from './sessions';
 import { StoreUnavailable } from './store';
-import { UpstreamTimeout } from './upstream';
 
 /** Picture types a browser shows in an img; nothing that can carry script. */
 const IMAGE_TYPE = /^image\/(?:png|jpeg|gif|webp|avif)\s*(?:;|$)/i;
 
-function refuse(ex: Exchange, status: number, outcome: Exchange['outcome']) {
+/** A missing picture is not a refusal: only the other statuses count as one. */
+function refusePicture(ex: Exchange, status: number, outcome: Exchange['outcome']) {
+  refuse(ex, status, outcome);
   ex.refused = status !== 404;
-  ex.outcome = outcome;
-  sendJson(ex.res, status);
 }
 
 export async function picture(deps: GatewayDeps, ex: Exchange): Promise<void> {
   let path: string | null;
   try {
     const session = await liveSession(deps, ex);
-    if (session === null) return refuse(ex, 401, 'unauthorized');
+    if (session === null) return refusePicture(ex, 401, 'unauthorized');
     if (ex.path !== `${PICTURE_PATH}${pictureTag(deps, session)}`) {
-      return refuse(ex, 404, 'not-found');
+      return refusePicture(ex, 404, 'not-found');
     }
     path = await deps.store.picture(session.id);
   } catch (error) {
-    if (error instanceof StoreUnavailable) return refuse(ex, 503, 'store-unavailable');
+    if (error instanceof StoreUnavailable) return refusePicture(ex, 503, 'store-unavailable');
     throw error;
   }
-  if (path === null) return refuse(ex, 404, 'not-found');
+  if (path === null) return refusePicture(ex, 404, 'not-found');
 
   let reply;
   try {
     reply = await deps.upstream.get(path, ex.signal);
   } catch (error) {
-    if (ex.signal.aborted) {
-      ex.outcome = 'client-gone';
-      return;
-    }
-    const timedOut = error instanceof UpstreamTimeout;
-    ex.outcome = timedOut ? 'upstream-timeout' : 'upstream-failed';
-    return sendJson(ex.res, timedOut ? 504 : 502);
+    return upstreamFailed(ex, error);
   }
   const type = reply.headers['content-type'];
   const declared = Number(reply.headers['content-length'] ?? NaN);

@@ -1,9 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { silentLogger } from './access_log';
-import { startGateway, type RunningGateway, type StartOptions } from './gateway';
+import type { RunningGateway, StartOptions } from './gateway';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, loginPath, send } from './test_support/raw_http';
 import {
@@ -12,6 +10,7 @@ import {
   type StandInReply,
   type StandInUpstream,
 } from './test_support/stand_in_upstream';
+import { startTestGateway } from './test_support/test_gateway';
 
 const INVOICES = '/index.php/clientapi/client/invoices_per_client';
 const TARGET = `${INVOICES}?token=x&client_id=${STAND_IN_CLIENT_ID}`;
@@ -23,19 +22,7 @@ let cookie: string;
 
 async function start(options: Partial<StartOptions> = {}) {
   upstream = await startStandInUpstream();
-  gateway = await startGateway({
-    upstreamUrl: upstream.url,
-    apiToken: 'realToken0123456789abcdefghijklmnop',
-    secret: randomBytes(32),
-    webDir: null,
-    sessionHours: 12,
-    proxyHops: 0,
-    port: 0,
-    host: '127.0.0.1',
-    logger: silentLogger(),
-    maxReplyBytes: 4 * MB,
-    ...options,
-  });
+  gateway = await startTestGateway(upstream.url, { maxReplyBytes: 4 * MB, ...options });
   const reply = await send(gateway.url, loginPath('client@velmo.test', 'any'));
   cookie = cookiePair(reply, SESSION_COOKIE) as string;
 }

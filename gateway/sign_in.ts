@@ -19,27 +19,22 @@ import {
   clientOrigin,
   cookieOptionsFor,
   isCrossSite,
+  refuse,
+  upstreamFailed,
   type Exchange,
   type GatewayDeps,
 } from './exchange';
-import { jsonContentType, readWhole, refusalStatus, sendJson } from './json_reply';
+import { jsonContentType, readWhole, refusalStatus, ReplyTooLarge, sendJson } from './json_reply';
 import { LOGIN_PATH } from './operations';
 import { newSessionId, sessionCookieHeader, signSession, type Session } from './session_cookie';
 import { PICTURE_PATH, pictureTag } from './sessions';
 import { admitAttempt, attemptKeys } from './sign_in_limits';
 import { StoreUnavailable } from './store';
-import { UpstreamTimeout } from './upstream';
 
 export const TOO_MANY_SIGN_INS = 'Too many failed sign-ins. Please try again in a minute.';
 
 /** A sign-in reply is small; anything longer is not one. */
 const MAX_SIGN_IN_REPLY_BYTES = 1024 * 1024;
-
-function refuse(ex: Exchange, status: number, outcome: Exchange['outcome'], body?: string) {
-  ex.refused = true;
-  ex.outcome = outcome;
-  sendJson(ex.res, status, body);
-}
 
 /** The client id a decoded sign-in reply admits, or null: status true, user type "client", a text id. */
 function admittedClientId(reply: Record<string, unknown>): string | null {
@@ -97,13 +92,12 @@ async function upstreamReply(
       return null;
     }
   } catch (error) {
-    if (ex.signal.aborted) ex.outcome = 'client-gone';
-    else if (error instanceof UpstreamTimeout) ex.outcome = 'upstream-timeout';
-    else
-      ex.outcome =
-        error instanceof Error && error.name === 'ReplyTooLarge' ? 'too-large' : 'upstream-failed';
-    if (ex.outcome !== 'client-gone')
-      sendJson(ex.res, ex.outcome === 'upstream-timeout' ? 504 : 502);
+    if (error instanceof ReplyTooLarge) {
+      ex.outcome = 'too-large';
+      sendJson(ex.res, 502);
+    } else {
+      upstreamFailed(ex, error);
+    }
     return null;
   }
 }

@@ -1,15 +1,13 @@
-import { randomBytes } from 'node:crypto';
-
 import { DEMO_PASSWORD } from '../server/config';
 
-import { silentLogger } from './access_log';
 import { addressKey } from './client_address';
 import { DEVICE_COOKIE } from './device_cookie';
-import { startGateway, type RunningGateway, type StartOptions } from './gateway';
+import type { StartOptions } from './gateway';
 import { startLocalPair, type LocalPair } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, json, LOGIN, loginPath, send } from './test_support/raw_http';
 import { startStandInUpstream, type StandInUpstream } from './test_support/stand_in_upstream';
+import { startTestGateway } from './test_support/test_gateway';
 
 const open: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -17,18 +15,7 @@ afterEach(async () => {
 });
 
 async function gatewayBefore(upstream: StandInUpstream, options: Partial<StartOptions> = {}) {
-  const gateway: RunningGateway = await startGateway({
-    upstreamUrl: upstream.url,
-    apiToken: 'realToken0123456789abcdefghijklmnop',
-    secret: randomBytes(32),
-    webDir: null,
-    sessionHours: 12,
-    proxyHops: 0,
-    port: 0,
-    host: '127.0.0.1',
-    logger: silentLogger(),
-    ...options,
-  });
+  const gateway = await startTestGateway(upstream.url, options);
   open.push(gateway);
   return gateway;
 }
