@@ -7,6 +7,7 @@ import type { ClientIdKey } from '../src/api/operations';
 import { chooseEncoding } from './compression';
 import { refuse, upstreamFailed, type Exchange, type GatewayDeps } from './exchange';
 import { forwardJsonReply } from './json_reply';
+import { observeUpstream } from './metrics';
 import { queryNamesClient } from './operations';
 import { liveSession } from './sessions';
 import { StoreUnavailable } from './store';
@@ -38,10 +39,7 @@ export async function dataRequest(
     upstreamFailed(ex, error);
     return;
   }
-  deps.metrics.upstreamSeconds.observe(
-    { operation: ex.operation },
-    (performance.now() - started) / 1000,
-  );
+  observeUpstream(deps.metrics, ex.operation, (performance.now() - started) / 1000);
   ex.outcome = await forwardJsonReply(reply, ex.res, {
     maxReplyBytes: deps.maxReplyBytes,
     encoding: chooseEncoding(ex.req.headers['accept-encoding']),

@@ -1,6 +1,7 @@
 // One request as the gateway's handlers see it, and what they share: the settings that shape a
 // reply, the store, the upstream and the clock.
 
+import { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isLoopbackHost } from './client_address';
@@ -8,8 +9,22 @@ import { cookieOptions, type CookieOptions } from './cookies';
 import { sendJson } from './json_reply';
 import type { GatewayMetrics } from './metrics';
 import type { Outcome } from './outcome';
+import type { Session } from './session_cookie';
 import type { GatewayStore } from './store';
 import { UpstreamTimeout, type Upstream } from './upstream';
+
+/**
+ * Fires "abort" once when the client goes away before its reply is complete. An event emitter
+ * (which undici accepts as a signal) costs less per request than an AbortController.
+ */
+export class ClientDeparture extends EventEmitter {
+  aborted = false;
+  abort(): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    this.emit('abort');
+  }
+}
 
 export interface Exchange {
   req: IncomingMessage;
@@ -18,7 +33,7 @@ export interface Exchange {
   path: string;
   query: string;
   /** Fires when the client goes away before its reply is complete. */
-  signal: AbortSignal;
+  signal: ClientDeparture;
   /** The operation's name in the metrics. */
   operation: string;
   outcome: Outcome;
@@ -41,6 +56,8 @@ export interface GatewayDeps {
   signInWindowMs: number;
   /** The origin clients use, or null: the request's own (loopback over http, else https). */
   publicOrigin: string | null;
+  /** Cookie values already verified, and their sessions: each is checked once, not per request. */
+  verifiedSessions: Map<string, Session>;
 }
 
 /** The origin the client reached the gateway under. */

@@ -14,7 +14,14 @@ import { securityHeaders } from '../server/security_headers';
 
 import { createLogger, logAccess, loggedPath, type Logger } from './access_log';
 import { dataRequest } from './data_request';
-import { cookieOptionsFor, isCrossSite, refuse, type Exchange, type GatewayDeps } from './exchange';
+import {
+  ClientDeparture,
+  cookieOptionsFor,
+  isCrossSite,
+  refuse,
+  type Exchange,
+  type GatewayDeps,
+} from './exchange';
 import { sendJson } from './json_reply';
 import { countRequest, createMetrics, startMetricsListener, type GatewayMetrics } from './metrics';
 import { dataOperations, GATEWAY_SIGN_OUT_PATH, LOGIN_PATH, operationNames } from './operations';
@@ -156,6 +163,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     signInLimit: options.signInLimit ?? 10,
     signInWindowMs: options.signInWindowMs ?? 60_000,
     publicOrigin,
+    verifiedSessions: new Map(),
   };
   const web = webListener(options.webDir);
   // Built once: the same headers go on every reply.
@@ -252,13 +260,13 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     if (draining) res.shouldKeepAlive = false;
     const target = req.url ?? '/';
     const question = target.indexOf('?');
-    const abort = new AbortController();
+    const departure = new ClientDeparture();
     const ex: Exchange = {
       req,
       res,
       path: question < 0 ? target : target.slice(0, question),
       query: question < 0 ? '' : target.slice(question + 1),
-      signal: abort.signal,
+      signal: departure,
       operation: 'unknown',
       outcome: 'ok',
       refused: false,
@@ -285,7 +293,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
       inFlight.delete(res);
       metrics.inFlight.dec();
       onRequestEnd?.();
-      if (!res.writableFinished) abort.abort();
+      if (!res.writableFinished) departure.abort();
       settle();
     });
     route(ex)

@@ -178,7 +178,8 @@ export async function forwardJsonReply(
   if (encoding !== null) headers.vary = 'Accept-Encoding';
   try {
     if (declared <= BUFFERED_BYTES) {
-      let bytes = await readWhole(body, maxReplyBytes);
+      // Its length is declared and small: HTTP framing holds it to that.
+      let bytes: Buffer = Buffer.from(await body.arrayBuffer());
       if (firstMeaningfulByte(bytes) !== 0x7b) {
         sendJson(res, 502);
         return 'wrong-content';

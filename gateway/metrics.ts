@@ -55,6 +55,23 @@ export function createMetrics(): GatewayMetrics {
   };
 }
 
+// Each label set's child, looked up once: prom-client hashes the labels on every plain call.
+const requestChildren = new WeakMap<GatewayMetrics, Map<string, { inc(): void }>>();
+const latencyChildren = new WeakMap<GatewayMetrics, Map<string, { observe(v: number): void }>>();
+
+function child<T>(
+  cache: WeakMap<GatewayMetrics, Map<string, T>>,
+  metrics: GatewayMetrics,
+  key: string,
+  make: () => T,
+): T {
+  let children = cache.get(metrics);
+  if (children === undefined) cache.set(metrics, (children = new Map()));
+  let found = children.get(key);
+  if (found === undefined) children.set(key, (found = make()));
+  return found;
+}
+
 /** Counts one answered request; `refused` when the gateway itself said no. */
 export function countRequest(
   metrics: GatewayMetrics,
@@ -62,8 +79,17 @@ export function countRequest(
   status: number,
   refused: boolean,
 ): void {
-  metrics.requests.inc({ operation, status: String(status) });
+  child(requestChildren, metrics, `${operation} ${status}`, () =>
+    metrics.requests.labels(operation, String(status)),
+  ).inc();
   if (refused && REFUSAL_STATUSES.has(status)) metrics.refusals.inc({ reason: String(status) });
+}
+
+/** Records the time an operation's upstream request took to its reply headers. */
+export function observeUpstream(metrics: GatewayMetrics, operation: string, seconds: number): void {
+  child(latencyChildren, metrics, operation, () =>
+    metrics.upstreamSeconds.labels(operation),
+  ).observe(seconds);
 }
 
 export interface MetricsListener {

@@ -5,11 +5,25 @@ import { cookieOptionsFor, type Exchange, type GatewayDeps } from './exchange';
 import { SESSION_COOKIE, verifySession, type Session } from './session_cookie';
 import { keyedDigest } from './signed_value';
 
-/** The cookie's session when it verifies, or null; the store is not asked. */
+/** At most this many verified cookie values are remembered; the oldest go first. */
+const REMEMBERED_SESSIONS = 10_000;
+
+/** The cookie's session when it verifies and has not expired, or null; the store is not asked. */
 export function signedSession(deps: GatewayDeps, ex: Exchange): Session | null {
   const name = cookieName(SESSION_COOKIE, cookieOptionsFor(deps, ex.req));
   const value = cookieValue(ex.req.headers.cookie, name);
-  return value === null ? null : verifySession(deps.secret, value, deps.now());
+  if (value === null) return null;
+  const now = deps.now();
+  const known = deps.verifiedSessions.get(value);
+  if (known !== undefined) return known.expiresAt > now ? known : null;
+  const session = verifySession(deps.secret, value, now);
+  if (session === null) return null;
+  // Only genuine values are remembered, so forged ones cannot fill the memory.
+  if (deps.verifiedSessions.size >= REMEMBERED_SESSIONS) {
+    deps.verifiedSessions.delete(deps.verifiedSessions.keys().next().value as string);
+  }
+  deps.verifiedSessions.set(value, session);
+  return session;
 }
 
 /**

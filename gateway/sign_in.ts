@@ -25,6 +25,7 @@ import {
   type GatewayDeps,
 } from './exchange';
 import { jsonContentType, readWhole, refusalStatus, ReplyTooLarge, sendJson } from './json_reply';
+import { observeUpstream } from './metrics';
 import { LOGIN_PATH } from './operations';
 import { newSessionId, sessionCookieHeader, signSession, type Session } from './session_cookie';
 import { PICTURE_PATH, pictureTag } from './sessions';
@@ -69,10 +70,7 @@ async function upstreamReply(
   const started = performance.now();
   try {
     const reply = await deps.upstream.get(path, ex.signal);
-    deps.metrics.upstreamSeconds.observe(
-      { operation: ex.operation },
-      (performance.now() - started) / 1000,
-    );
+    observeUpstream(deps.metrics, ex.operation, (performance.now() - started) / 1000);
     if (reply.status !== 200) {
       reply.body.dump({ limit: 65_536 }).catch(() => undefined);
       ex.outcome = 'upstream-status';

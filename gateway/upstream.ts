@@ -1,6 +1,7 @@
 // The one way to the CRM server: a pool of at most `connections` keep-alive sockets to its
 // origin (undici), each reply's body a stream. Nothing but GETs to that origin goes out.
 
+import type { EventEmitter } from 'node:events';
 import type { Readable } from 'node:stream';
 
 import { errors, Pool } from 'undici';
@@ -18,12 +19,15 @@ export class UpstreamTimeout extends Error {
 export interface UpstreamReply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
-  body: Readable & { dump(options?: { limit: number }): Promise<void> };
+  body: Readable & {
+    dump(options?: { limit: number }): Promise<void>;
+    arrayBuffer(): Promise<ArrayBuffer>;
+  };
 }
 
 export interface Upstream {
   /** A GET of `pathAndQuery` on the upstream origin; rejects with UpstreamTimeout or the transport's failure. */
-  get(pathAndQuery: string, signal: AbortSignal): Promise<UpstreamReply>;
+  get(pathAndQuery: string, signal: AbortSignal | EventEmitter): Promise<UpstreamReply>;
   /** Whether the upstream answers HTTP at all (any status), within a few seconds. */
   answers(): Promise<boolean>;
   close(): Promise<void>;
@@ -48,7 +52,10 @@ export function createUpstream(origin: string, options: UpstreamOptions): Upstre
     connectTimeout: Math.min(timeoutMs, 10_000),
   });
 
-  async function get(pathAndQuery: string, signal: AbortSignal): Promise<UpstreamReply> {
+  async function get(
+    pathAndQuery: string,
+    signal: AbortSignal | EventEmitter,
+  ): Promise<UpstreamReply> {
     try {
       const reply = await pool.request({
         path: pathAndQuery,
