@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import Redis from 'ioredis';
+
 import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from '../server/config';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 
@@ -92,6 +94,23 @@ describe('two gateway instances sharing Redis', () => {
     expect((await send(two.url, '/gateway/sign-out', { cookie }, 'POST')).status).toBe(204);
     for (const gateway of [one, two]) {
       expect((await send(gateway.url, INVOICES, { cookie })).status).toBe(401);
+    }
+  });
+
+  it('keep nothing in Redis that does not expire on its own, and no e-mail or address in clear', async () => {
+    const cookie = await signIn(one);
+    await send(two.url, loginPath('client@velmo.test', 'wrong'), from('203.0.113.9'));
+    await send(one.url, '/gateway/sign-out', { cookie }, 'POST');
+    const client = new Redis(redis.url);
+    try {
+      const keys = await client.keys('*');
+      expect(keys.length).toBeGreaterThanOrEqual(4);
+      for (const key of keys) {
+        expect([key, (await client.pttl(key)) > 0]).toEqual([key, true]);
+        expect(key).not.toMatch(/velmo|203\.0\.113|198\.51/);
+      }
+    } finally {
+      client.disconnect();
     }
   });
 
