@@ -4,14 +4,19 @@ import { DEMO_PASSWORD } from '../server/config';
 
 import { expect, test } from './fixtures';
 
-/** The windows every page is checked on: small, usual and large phones, tablet, landscape, desktop. */
+/**
+ * The windows every page is checked on: small, usual and large phones, tablet, a phone on its
+ * side, desktop, and a 412 x 915 phone at 200 % page zoom (206 x 457 CSS pixels, two device
+ * pixels to each).
+ */
 const WINDOWS = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-  { width: 768, height: 1024 },
-  { width: 915, height: 412 },
-  { width: 1280, height: 800 },
+  { width: 320, height: 568, zoom: 1 },
+  { width: 360, height: 640, zoom: 1 },
+  { width: 412, height: 915, zoom: 1 },
+  { width: 768, height: 1024, zoom: 1 },
+  { width: 915, height: 412, zoom: 1 },
+  { width: 1280, height: 800, zoom: 1 },
+  { width: 206, height: 457, zoom: 2 },
 ] as const;
 
 /** The account whose name, records and amounts are all long texts. */
@@ -23,6 +28,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 interface LayoutFaults {
   sidewaysScroll: string[];
   cutText: string[];
+  brokenWords: string[];
+  thinFrames: string[];
   untappable: string[];
   unreachable: string[];
 }
@@ -32,7 +39,14 @@ interface LayoutFaults {
 // and by every ancestor that clips; a part cut off by an ancestor that does not scroll can
 // never be seen.
 function findLayoutFaults(): LayoutFaults {
-  const faults: LayoutFaults = { sidewaysScroll: [], cutText: [], untappable: [], unreachable: [] };
+  const faults: LayoutFaults = {
+    sidewaysScroll: [],
+    cutText: [],
+    brokenWords: [],
+    thinFrames: [],
+    untappable: [],
+    unreachable: [],
+  };
   const describe = (el: Element) =>
     `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
   const shown = (el: Element) => {
@@ -65,6 +79,54 @@ function findLayoutFaults(): LayoutFaults {
   );
   for (const el of texts) {
     if (el.scrollWidth > el.clientWidth + 1) faults.cutText.push(describe(el));
+  }
+
+  // A word is broken when its letters lie on two lines. Lines may end after a space or a
+  // hyphen, so each piece between those is a word here. Only a word wider than a whole line
+  // may break, as it could not show otherwise: a line of its card, or else of the page (the
+  // app's column less its margins). An amount on a summary card never breaks.
+  const column = Math.min(window.innerWidth, 480);
+  const lineOf = (el: Element) => {
+    const panel = el.closest(
+      '[data-testid="record-card"], [data-testid="project-card"]',
+    )?.firstElementChild;
+    if (!panel) return column - 40;
+    const style = getComputedStyle(panel);
+    return panel.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  };
+  const range = document.createRange();
+  for (const el of texts) {
+    const widestWhole = el.closest('[data-testid="summary-card"]') ? 0 : lineOf(el);
+    for (const child of el.childNodes) {
+      if (child.nodeType !== Node.TEXT_NODE) continue;
+      const text = child.textContent ?? '';
+      for (const word of text.matchAll(/[^\s-]+-?/g)) {
+        if (word[0].length < 2) continue;
+        range.setStart(child, word.index);
+        range.setEnd(child, word.index + word[0].length);
+        const parts = [...range.getClientRects()];
+        const tops = new Set(parts.map((r) => Math.round(r.top)));
+        const width = parts.reduce((sum, r) => sum + r.width, 0);
+        if (tops.size > 1 && width <= widestWhole) {
+          faults.brokenWords.push(`"${word[0]}" in ${describe(el)}`);
+        }
+      }
+    }
+  }
+
+  // Every side of a card's accent frame at least one device pixel wide.
+  for (const card of document.querySelectorAll(
+    '[data-testid="record-card"], [data-testid="project-card"]',
+  )) {
+    const style = getComputedStyle(card);
+    const sides = ['Top', 'Right', 'Bottom', 'Left'] as const;
+    const thin = sides.filter(
+      (side) =>
+        parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) *
+          devicePixelRatio <
+        0.99,
+    );
+    if (thin.length > 0) faults.thinFrames.push(`${describe(card)}: ${thin.join(', ')}`);
   }
 
   // With a dialog open only its own controls can be reached.
@@ -132,6 +194,8 @@ async function checkPage(page: Page, testInfo: TestInfo, name: string) {
   const faults = await page.evaluate(findLayoutFaults);
   expect.soft(faults.sidewaysScroll, `sideways scrolling on ${name}`).toEqual([]);
   expect.soft(faults.cutText, `cut text on ${name}`).toEqual([]);
+  expect.soft(faults.brokenWords, `words broken across lines on ${name}`).toEqual([]);
+  expect.soft(faults.thinFrames, `card frames thinner than a device pixel on ${name}`).toEqual([]);
   expect.soft(faults.unreachable, `content cut off for good on ${name}`).toEqual([]);
   expect.soft(faults.untappable, `controls not tappable where seen on ${name}`).toEqual([]);
 }
@@ -163,13 +227,23 @@ function shiftedForGood(): string[] {
 }
 
 for (const size of WINDOWS) {
-  test(`every page at ${size.width}x${size.height}: nothing cut, hidden or out of reach`, async ({
+  const name = `${size.width}x${size.height}${size.zoom === 1 ? '' : ` at ${size.zoom * 100}% zoom`}`;
+  test.describe(name, () => {
+    test.use({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: size.zoom,
+    });
+    walkEveryPage(name);
+  });
+}
+
+function walkEveryPage(windowName: string) {
+  test(`every page at ${windowName}: nothing cut, broken, hidden or out of reach`, async ({
     page,
     leaks,
   }, testInfo) => {
     test.setTimeout(120_000);
     leaks.addSecret(DEMO_PASSWORD);
-    await page.setViewportSize(size);
     await page.goto('/');
 
     await expect(button(page, 'Login')).toBeVisible({ timeout: 10_000 });

@@ -156,6 +156,8 @@ const styles = StyleSheet.create({
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.accent },
   centred: { flexDirection: 'row', justifyContent: 'center' },
   left: { flexDirection: 'row' },
-  shrink: { flexShrink: 1 },
+  // A text may be narrower than its longest word: a word wider than the whole line breaks
+  // inside the card rather than running out of it.
+  shrink: { flexShrink: 1, minWidth: 0 },
   right: { textAlign: 'right', marginLeft: 'auto' },
 });

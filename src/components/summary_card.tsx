@@ -40,6 +40,7 @@ export function SummaryCard({ badgeColor, icon, value, label, width }: SummaryCa
   };
   return (
     <View
+      testID="summary-card"
       style={[styles.card, stacked && styles.stacked, { width }]}
       accessible
       accessibilityLabel={`${label}: ${value}`}

@@ -207,7 +207,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   content: { padding: spacing.xxl },
-  illustration: { width: 320, maxWidth: '100%', aspectRatio: 320 / 240, alignSelf: 'center' },
+  // As wide as the column allows, up to its own 320 points, and as tall as its shape makes it.
+  illustration: { width: '100%', maxWidth: 320, aspectRatio: 320 / 240, alignSelf: 'center' },
   card: { borderRadius: 20, padding: spacing.xxl, backgroundColor: colors.loginCard },
   label: { marginBottom: spacing.xs },
   box: { backgroundColor: colors.white, borderRadius: 10 },

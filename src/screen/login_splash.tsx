@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { usePresetStyle } from '@/components/app_text';
@@ -25,7 +25,11 @@ function RPSCustomPainter() {
 /** The welcome page: logo, "Login", and an exit question on the system back action. */
 export function LoginSplash() {
   const stack = usePageStack();
-  const { sh } = useScreen();
+  const { sh: screenSh, short } = useScreen();
+  const window = useWindowDimensions();
+  // On a window too short for the phone-sized page (a phone on its side), the column's
+  // fractions are of the window's own height, so "Login" shows without scrolling.
+  const sh = short ? (percent: number) => (percent / 100) * window.height : screenSh;
   const welcomeLabel = usePresetStyle('welcomeButton');
   const [loading, setLoading] = useState(false);
   const [confirmingExit, setConfirmingExit] = useState(false);

@@ -16,6 +16,15 @@ export const PHONE_COLUMN_MAX_WIDTH = 480;
  */
 export const MIN_SIZING_ASPECT = 1.6;
 
+/**
+ * The narrowest window text is sized for. Below it (a small window, or page zoom: at 200 %
+ * a 412-point phone is 206 CSS pixels wide) text keeps the sizes of a 320-point phone, the
+ * smallest the pages are made for, instead of shrinking with the window: so zooming in
+ * enlarges text as it does pictures, and the layouts, built to hold those sizes at 320,
+ * wrap the rest.
+ */
+export const MIN_TEXT_SIZING_WIDTH = 320;
+
 export interface ScreenSize {
   /** The app's column: the window's width, or the phone-width column on a wider window. */
   width: number;
@@ -23,9 +32,15 @@ export interface ScreenSize {
   height: number;
   /** Whether the window is shorter than the height sizes are taken from. */
   short: boolean;
+  /**
+   * Whether the window is a phone in portrait, the pages' own shape (at most the column's
+   * width, tall enough): there the pages keep their figures exactly; elsewhere they may
+   * lay out otherwise to keep everything whole.
+   */
+  phone: boolean;
   /** N percent of the recorded screen height, in points. */
   sh: (percent: number) => number;
-  /** N scaled points (the unit of every text size): N x width / 300. */
+  /** N scaled points (the unit of every text size): N x width / 300, the width at least 320. */
   sp: (points: number) => number;
 }
 
@@ -42,8 +57,9 @@ export function makeScreenSize(windowWidth: number, windowHeight: number): Scree
     width,
     height,
     short: height > windowHeight,
+    phone: windowWidth <= PHONE_COLUMN_MAX_WIDTH && height <= windowHeight,
     sh: (percent) => (percent / 100) * height,
-    sp: (points) => (points * width) / 300,
+    sp: (points) => (points * Math.max(width, MIN_TEXT_SIZING_WIDTH)) / 300,
   };
 }
 

@@ -47,6 +47,10 @@ interface ActionTileProps {
 // wide as its aspect ratio makes it, but never wider than half the row less this gap, so that
 // on tall, narrow screens they stay side by side inside the margins (smaller, same shape).
 const TILE_GAP = 24;
+/** The profile row's margins, left and right. */
+const PROFILE_ROW_INSET = 45 + 25;
+/** The least room the name needs beside the picture (a 360-point phone gives it 209). */
+const MIN_NAME_WIDTH = 200;
 const TILE_ROW_MARGIN = 20;
 
 function ActionTile({ image, label, onPress }: ActionTileProps) {
@@ -129,7 +133,10 @@ export function DashboardScreen() {
   const { user } = useSessionUser();
   const stack = usePageStack();
   const signOut = useSignOut();
-  const { sh } = useScreen();
+  const { sh, width } = useScreen();
+  // Where the row leaves the name too little room beside the picture (a window narrower
+  // than a phone, page zoom), the name goes below it.
+  const nameBelow = width - PROFILE_ROW_INSET - 2 * 34 - sh(2) < MIN_NAME_WIDTH;
   const [asking, setAsking] = useState(false);
   // Where the picture row ends: the title never starts above it on a short screen.
   const [profileBottom, setProfileBottom] = useState(0);
@@ -154,11 +161,11 @@ export function DashboardScreen() {
           onLayout={(event) => setProfileBottom(event.nativeEvent.layout.height)}
         >
           <PageSafeArea room="tab">
-            <View style={styles.profileRow}>
+            <View style={[styles.profileRow, nameBelow && styles.profileColumn]}>
               <ProfilePicture uri={user.profileImage} radius={30} ringRadius={34} />
-              <View style={{ width: sh(2) }} />
+              <View style={nameBelow ? { height: sh(1) } : { width: sh(2) }} />
               {/* A no-break space holds the line's height while no name is stored. */}
-              <AppText preset="strong" style={styles.name}>
+              <AppText preset="strong" style={[styles.name, nameBelow && styles.nameBelow]}>
                 {user.userName ?? '\u00a0'}
               </AppText>
             </View>
@@ -221,7 +228,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  name: { flexShrink: 1 },
+  profileColumn: { flexDirection: 'column', alignItems: 'flex-start', marginRight: spacing.l },
+  name: { flexShrink: 1, minWidth: 0 },
+  nameBelow: { alignSelf: 'stretch' },
   fill: { flex: 1 },
   // The title row is measured from the top of the page, not from the safe area.
   content: { flexGrow: 1, paddingBottom: 15 },

@@ -19,7 +19,7 @@ import { SummaryCard } from '@/components/summary_card';
 import type { Project } from '@/models/get_projec_model';
 import { useSessionUser } from '@/session/use_session_user';
 import { colors } from '@/theme/colors';
-import { useScreen } from '@/theme/screen';
+import { MIN_TEXT_SIZING_WIDTH, useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
 
 import { greetingMessage } from './greeting';
@@ -74,6 +74,8 @@ function useHomeValues() {
 // Two cards share a row: at most 21.5 % of the height wide, but never wider than half the row
 // less this gap, so that on tall, narrow screens they stay side by side without overlapping.
 const CARD_GAP = 12;
+/** The narrowest a card may be beside another (a 320-point phone's are 122 wide). */
+const MIN_CARD_WIDTH = 110;
 
 /** What stands below the section bar when there are no project cards to show. */
 function ProjectsNotice({ request }: { request: RequestState<Project[]> }) {
@@ -100,14 +102,18 @@ function ProjectsNotice({ request }: { request: RequestState<Project[]> }) {
 
 /** The summary cards and the section bar: the top of the page's one scrolling area. */
 function HomeSummary({ projectCount, totals }: { projectCount?: string; totals: Totals }) {
-  const { sh, width } = useScreen();
+  const { sh, width, phone } = useScreen();
   const insets = useSafeAreaInsets();
   const rowWidth = width - 2 * PAGE_MARGIN - insets.left - insets.right;
-  const cardWidth = Math.max(0, Math.min(sh(21.5), (rowWidth - CARD_GAP) / 2));
+  // Where two cards cannot stand side by side (a narrow window, page zoom), one per row.
+  const halfRow = (rowWidth - CARD_GAP) / 2;
+  // Off a portrait phone (a window on its side, a desktop) the pair takes the whole row.
+  const pairWidth = phone ? Math.min(sh(21.5), halfRow) : halfRow;
+  const cardWidth = halfRow < MIN_CARD_WIDTH ? rowWidth : Math.max(0, pairWidth);
   return (
     <View>
       <View style={{ height: sh(1) }} />
-      <View style={styles.row}>
+      <View style={[styles.row, { rowGap: sh(2) }]}>
         <SummaryCard
           badgeColor="badgeProjects"
           icon="dashboard-outlined"
@@ -124,7 +130,7 @@ function HomeSummary({ projectCount, totals }: { projectCount?: string; totals: 
         />
       </View>
       <View style={{ height: sh(2) }} />
-      <View style={styles.row}>
+      <View style={[styles.row, { rowGap: sh(2) }]}>
         <SummaryCard
           badgeColor="badgePayments"
           icon="dashboard-outlined"
@@ -158,7 +164,10 @@ const NO_PROJECTS: readonly Project[] = [];
 /** The home tab: greeting, picture and name, four summary cards and the client's projects. */
 export function HomeScreen() {
   const { user, projects, projectCount, totals } = useHomeValues();
-  const { sh, short } = useScreen();
+  const { sh, short, width } = useScreen();
+  // A phone on its side, or a window narrower than the smallest phone (page zoom), keeps
+  // the picture, the greeting and the name in one row, so the summary below has room.
+  const compact = short || width < MIN_TEXT_SIZING_WIDTH;
   const shown = projects.state === 'done' ? projects.value : NO_PROJECTS;
   const pageRef = useRef<View>(null);
   const titleRef = useRef<AppTextRef>(null);
@@ -181,17 +190,37 @@ export function HomeScreen() {
       <View style={{ height: sh(2) }} />
     </>
   );
+  // On a narrow window the name has the row's whole width, below the picture.
+  const compactName = <AppText preset="medium">{user.userName ?? '\u00a0'}</AppText>;
+  const compactTop = (
+    <View style={styles.compactTop}>
+      <View style={styles.compactRow}>
+        <ProfilePicture uri={user.profileImage} radius={30} ringRadius={34} />
+        <View style={styles.compactTexts}>
+          <AppText
+            preset="greeting"
+            accessibilityRole="header"
+            ref={titleRef}
+            {...pageTitleProps()}
+          >
+            {greetingMessage()}
+          </AppText>
+          {short ? compactName : null}
+        </View>
+      </View>
+      {short ? null : compactName}
+    </View>
+  );
   const summary = <HomeSummary projectCount={projectCount} totals={totals} />;
 
   return (
     <View style={styles.page} ref={pageRef}>
       <RPSCustomPainter />
       <PageSafeArea style={styles.column} room="tab">
-        {short ? null : top}
+        {compact ? compactTop : top}
         {/*
           One scrolling area below the name: the summary and the section bar scroll away with
-          the projects, and only the project cards near the visible window are built. On a
-          window too short for that, the greeting and the name scroll with them. A tab stop,
+          the projects, and only the project cards near the visible window are built. A tab stop,
           so a keyboard can scroll it: nothing inside it takes focus.
         */}
         <FlashList
@@ -200,16 +229,9 @@ export function HomeScreen() {
           data={shown}
           renderItem={renderProject}
           keyExtractor={indexKey}
-          ListHeaderComponent={
-            short ? (
-              <>
-                {top}
-                {summary}
-              </>
-            ) : (
-              summary
-            )
-          }
+          ListHeaderComponent={summary}
+          // Room below the last card: the list ends softly above the bar, not in a hard cut.
+          ListFooterComponent={<View style={{ height: PAGE_MARGIN }} />}
           ListEmptyComponent={<ProjectsNotice request={projects} />}
           showsVerticalScrollIndicator={false}
           tabIndex={0}
@@ -223,11 +245,15 @@ const PAGE_MARGIN = spacing.xxl;
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden', backgroundColor: colors.page },
-  column: { flex: 1, margin: PAGE_MARGIN },
+  // No margin below: the scrolling area runs to the bar and keeps its room inside.
+  column: { flex: 1, margin: PAGE_MARGIN, marginBottom: 0 },
+  compactTop: { marginBottom: spacing.l, rowGap: spacing.xs },
+  compactRow: { flexDirection: 'row', alignItems: 'center' },
+  compactTexts: { flexShrink: 1, marginLeft: spacing.xl },
   picture: { marginLeft: spacing.xl },
   name: { marginLeft: spacing.xxl },
   scroll: { flex: 1 },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   sectionBar: {
     backgroundColor: colors.accent,
     borderRadius: 10,
