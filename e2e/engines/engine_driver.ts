@@ -39,6 +39,22 @@ export interface EngineDriver {
 /** How long any one expected thing may take to show, on a machine shared by many. */
 export const WAIT_MS = 30_000;
 
+/** `work`, or a failure naming `what` once `timeoutMs` have gone by without it. */
+export async function within<T>(what: string, work: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what}: no answer in ${timeoutMs / 1000} s`)),
+      timeoutMs,
+    );
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Tries `probe` until `ok` holds of its result, for at most `timeoutMs`. */
 export async function until<T>(
   what: string,

@@ -47,14 +47,30 @@ async function watchSeesFaults(driver: EngineDriver): Promise<void> {
   );
 }
 
-/** The engine's tests, each in a browser of its own, side by side, on `phone` and a desktop. */
-export function engineTests(engine: string, launch: Launch, phone: WindowSize): void {
-  describe(engine, { concurrency: true }, () => {
+/** Longest a test may take before it fails: nothing may hang CI. */
+const TEST_TIMEOUT_MS = 5 * 60_000;
+
+/**
+ * The engine's tests, each in a browser of its own, on `phone` and a desktop; `sideBySide`
+ * runs them at once (MiniBrowser's windows would hide one another on the one display).
+ */
+export function engineTests(
+  engine: string,
+  launch: Launch,
+  { phone, sideBySide }: { phone: WindowSize; sideBySide: boolean },
+): void {
+  describe(engine, { concurrency: sideBySide }, () => {
     for (const size of [phone, DESKTOP]) {
-      test(`the whole journey in a ${size.width}x${size.height} window`, () =>
-        withBrowser(launch, size, runJourney));
+      test(
+        `the whole journey in a ${size.width}x${size.height} window`,
+        { timeout: TEST_TIMEOUT_MS },
+        () => withBrowser(launch, size, runJourney),
+      );
     }
-    test('a console error, an uncaught error and a policy violation are seen', () =>
-      withBrowser(launch, phone, watchSeesFaults));
+    test(
+      'a console error, an uncaught error and a policy violation are seen',
+      { timeout: TEST_TIMEOUT_MS },
+      () => withBrowser(launch, phone, watchSeesFaults),
+    );
   });
 }

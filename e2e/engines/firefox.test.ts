@@ -2,4 +2,4 @@ import { engineTests } from './engine_tests';
 import { launchFirefox } from './firefox_driver';
 import { PHONE } from './windows';
 
-engineTests('Firefox', launchFirefox, PHONE);
+engineTests('Firefox', launchFirefox, { phone: PHONE, sideBySide: true });

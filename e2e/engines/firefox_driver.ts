@@ -5,6 +5,7 @@ import { launch, type ElementHandle } from 'puppeteer-core';
 import {
   until,
   WAIT_MS,
+  within,
   type ControlRole,
   type EngineDriver,
   type PageArg,
@@ -29,7 +30,13 @@ export async function launchFirefox(baseUrl: string, size: WindowSize): Promise<
     headless: true,
     defaultViewport: size,
     protocolTimeout: 2 * WAIT_MS,
+    timeout: 2 * WAIT_MS,
   });
+  const close = () =>
+    within('closing Firefox', browser.close(), WAIT_MS).catch((error: unknown) => {
+      browser.process()?.kill('SIGKILL');
+      throw error;
+    });
   const page = await browser.newPage();
   page.setDefaultTimeout(WAIT_MS);
   page.setDefaultNavigationTimeout(WAIT_MS);
@@ -118,11 +125,11 @@ export async function launchFirefox(baseUrl: string, size: WindowSize): Promise<
       seen.length = 0;
       return all;
     },
-    close: () => browser.close(),
+    close,
   };
   const shown = await page.evaluate(innerSize);
   if (shown.width !== size.width || shown.height !== size.height) {
-    await browser.close();
+    await close();
     throw new Error(
       `Firefox shows ${shown.width}x${shown.height}, not ${size.width}x${size.height}`,
     );

@@ -6,7 +6,14 @@ import { demoAccounts } from '../../server/config';
 
 import { cardsInView, centreFirstCard, framelessEdges, SAMPLES } from './card_frames';
 import { until, type ControlRole, type EngineDriver } from './engine_driver';
-import { checkedState, countShown, currentPath, fieldValue, pixelRatio } from './page_probes';
+import {
+  checkedState,
+  countShown,
+  currentPath,
+  fieldValue,
+  painted,
+  pixelRatio,
+} from './page_probes';
 
 const client = demoAccounts[0]; // Amara Okafor, with records on every list
 
@@ -78,8 +85,9 @@ class Journey {
     );
   }
 
-  shot(step: string): Promise<void> {
-    return saveShot(this.driver, step);
+  async shot(step: string): Promise<void> {
+    await this.driver.read(painted);
+    await saveShot(this.driver, step);
   }
 
   /** Every card wholly in view shows its frame on all four sides, in the screenshot. */

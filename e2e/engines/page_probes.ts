@@ -48,6 +48,13 @@ export function currentPath(): string {
   return location.pathname;
 }
 
+/** Resolves once the page has painted what it holds now: after two animation frames. */
+export function painted(): Promise<boolean> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))),
+  );
+}
+
 /** CSS pixels to device pixels. */
 export function pixelRatio(): number {
   return devicePixelRatio;

@@ -8,6 +8,7 @@ import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
 import {
   until,
   WAIT_MS,
+  within,
   type ControlRole,
   type EngineDriver,
   type PageArg,
@@ -42,9 +43,10 @@ function freePort(): Promise<number> {
 }
 
 /** Starts WebKitWebDriver on a free port and waits until it answers. */
-async function startWebDriver(): Promise<{ url: string; process: ChildProcess }> {
+async function startWebDriver(): Promise<{ url: string; stop: () => void }> {
   const port = await freePort();
-  const child = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: 'ignore' });
+  // Its own process group: stopping the group stops the browser it started as well.
+  const child = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: 'ignore', detached: true });
   const exited = new Promise<never>((_, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`WebKitWebDriver ended (${code})`)));
@@ -59,7 +61,16 @@ async function startWebDriver(): Promise<{ url: string; process: ChildProcess }>
     ),
   ]);
   exited.catch(() => undefined);
-  return { url, process: child };
+  return { url, stop: () => stopGroup(child) };
+}
+
+function stopGroup(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
 }
 
 /**
@@ -83,21 +94,25 @@ export async function launchWebKit(baseUrl: string, wanted: WindowSize): Promise
   const service = await startWebDriver();
   let driver: WebDriver;
   try {
-    driver = await new Builder()
-      .usingServer(service.url)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
-      })
-      .build();
+    driver = await within(
+      'a WebKit session',
+      new Builder()
+        .usingServer(service.url)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
+        })
+        .build(),
+      2 * WAIT_MS,
+    );
   } catch (error) {
-    service.process.kill();
+    service.stop();
     throw error;
   }
   await driver.manage().setTimeouts({ script: WAIT_MS, pageLoad: WAIT_MS });
   const size = await sizeWindow(driver, wanted);
   if (size.width !== wanted.width || size.height !== wanted.height) {
-    await driver.quit().finally(() => service.process.kill());
+    await within('quitting WebKit', driver.quit(), WAIT_MS).finally(service.stop);
     throw new Error(
       `WebKit shows ${size.width}x${size.height}, not ${wanted.width}x${wanted.height}`,
     );
@@ -177,9 +192,9 @@ export async function launchWebKit(baseUrl: string, wanted: WindowSize): Promise
     },
     async close() {
       try {
-        await driver.quit();
+        await within('quitting WebKit', driver.quit(), WAIT_MS);
       } finally {
-        service.process.kill();
+        service.stop();
       }
     },
   };
