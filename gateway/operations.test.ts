@@ -223,8 +223,9 @@ describe('shutdown', () => {
       });
       child.kill('SIGTERM');
       await printed('draining');
-      // No longer accepting.
-      await expect(send(url, '/gateway/health')).rejects.toThrow(/ECONNREFUSED/);
+      // No longer accepting: refused, or reset when the connection was still in the listen
+      // queue as the listener closed.
+      await expect(send(url, '/gateway/health')).rejects.toThrow(/ECONNREFUSED|ECONNRESET/);
       upstream.release();
       const replies = await Promise.all(inFlight);
       expect(replies.map((reply) => reply.status)).toEqual(Array(50).fill(200));
