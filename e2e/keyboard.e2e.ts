@@ -232,6 +232,27 @@ test('a push, a pop and a tab change move the focus to the new page and its titl
   await expect(button(page, 'Payments')).toBeFocused();
 });
 
+test('the first page takes no focus by itself; Login by keyboard focuses the e-mail field, by a tap it does not', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const login = button(page, 'Login');
+  await expect(login).toBeVisible({ timeout: 10_000 });
+  // Nothing was pressed yet: no ring on the welcome page.
+  expect(await focused(page)).toBe('nothing');
+
+  await tabTo(page, login);
+  await page.keyboard.press('Enter');
+  await expect(field(page, 'Enter your email')).toBeFocused();
+
+  // A tap raises no on-screen keyboard: the field stays unfocused.
+  await page.goBack();
+  await expect(login).toBeVisible();
+  await login.click();
+  await expect(field(page, 'Enter your email')).toBeVisible();
+  await expect(field(page, 'Enter your email')).not.toBeFocused();
+});
+
 test('the focus ring stands out on the dark Login button and on the black bar', async ({
   page,
   leaks,

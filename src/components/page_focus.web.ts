@@ -16,6 +16,19 @@ export function pageTitleProps(): object {
   return { dataSet: { pageTitle: 'true' }, tabIndex: -1 };
 }
 
+/** How the person last moved the focus or pressed something: nothing yet, a key, a pointer. */
+let lastInput: 'none' | 'keyboard' | 'pointer' = 'none';
+let watching = false;
+
+function watchInput(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  window.addEventListener('keydown', () => (lastInput = 'keyboard'), true);
+  window.addEventListener('pointerdown', () => (lastInput = 'pointer'), true);
+}
+
+const isTextField = (el: Element) => el.matches('input, textarea');
+
 const asElement = (ref: RefObject<unknown>) => ref.current as HTMLElement | null;
 const shown = (el: Element) => el.isConnected && el.getClientRects().length > 0;
 
@@ -23,13 +36,16 @@ const shown = (el: Element) => el.isConnected && el.getClientRects().length > 0;
  * Moves the focus into the page whenever it comes into view (a push, a pop back to it, a tab
  * change), unless the focus is already in it or a dialog holds it: back to what had it when
  * the page was left, or else to its title (a heading, so a screen reader announces the
- * page) or, on a page without one, its first control.
+ * page) or, on a page without one, its first control. Nothing moves before the person has
+ * pressed anything (the first page shows no ring), and a text field is focused only for a
+ * keyboard: after a tap it would raise the on-screen keyboard over the page.
  */
 export function usePageFocus(
   page: RefObject<View | null>,
   _title?: RefObject<AppTextRef | null>,
 ): void {
   const lastFocused = useRef<HTMLElement | null>(null);
+  watchInput();
 
   useEffect(() => {
     const root = asElement(page);
@@ -48,14 +64,15 @@ export function usePageFocus(
         if (!root || !shown(root)) return;
         const active = document.activeElement;
         if (active && root.contains(active) && shown(active)) return;
-        if (document.querySelector('[aria-modal="true"]')) return;
+        if (lastInput === 'none' || document.querySelector('[aria-modal="true"]')) return;
         const back = lastFocused.current;
         const target =
           back && root.contains(back) && shown(back)
             ? back
             : (root.querySelector<HTMLElement>('[data-page-title]') ??
               root.querySelector<HTMLElement>(FOCUSABLE));
-        target?.focus({ preventScroll: true });
+        if (!target || (lastInput === 'pointer' && isTextField(target))) return;
+        target.focus({ preventScroll: true });
       });
       return () => cancelAnimationFrame(frame);
     }, [page]),
