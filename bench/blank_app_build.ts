@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { OPTIMIZED_BUNDLE_ENV } from '../scripts/bundle_optimization';
 import { precompressBuild } from '../server/precompress';
 
 const root = resolve(__dirname, '..');
@@ -26,7 +27,13 @@ export function expoExport(
     {
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, NODE_ENV: 'production', ...settings, CI: '1' },
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        ...OPTIMIZED_BUNDLE_ENV,
+        ...settings,
+        CI: '1',
+      },
     },
   );
   if (result.status !== 0) {

@@ -12,9 +12,11 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumPath } from '../scripts/chromium_path';
 import { exportWeb } from '../scripts/export_web';
+import { startReferenceServer } from '../server/reference_server';
 
 import { BLANK_APP_DIR, exportBlankWeb, expoExport, hermesBundleBytes } from './blank_app_build';
 import { MOBILE_PROFILE, measureColdStart, type ColdStart } from './cold_start';
+import { runLighthouse, type LighthouseFigures } from './lighthouse';
 import { kb, mb, ms, printTable, type Row } from './table';
 
 const BLANK_WELCOME = { text: 'Open up App.tsx to start working on your app!', button: false };
@@ -27,7 +29,18 @@ export const FIRST_VISIT_GOALS = {
   welcomeReadyMs: 3500,
   serviceWorkerExtraKb: 150,
   androidRatio: 1.5,
+  lighthouseScore: 0.97,
 };
+
+/** Lighthouse's mobile audit of a build served as the cold start serves it. */
+async function lighthouseOf(build: { dir: string; port: number }): Promise<LighthouseFigures> {
+  const server = await startReferenceServer({ port: build.port, staticDir: build.dir });
+  try {
+    return runLighthouse(`${server.url}/`);
+  } finally {
+    await server.close();
+  }
+}
 
 const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}x`;
 
@@ -48,6 +61,7 @@ function firstVisitTable(
   app: ColdStart,
   blank: ColdStart,
   android: { app: number; blank: number },
+  lighthouse: { app: LighthouseFigures; blank: LighthouseFigures },
 ): Row[] {
   const goals = FIRST_VISIT_GOALS;
   const profile =
@@ -86,6 +100,24 @@ function firstVisitTable(
       goal: `≤ ${goals.androidRatio}x`,
       met: android.app <= goals.androidRatio * android.blank,
     },
+    {
+      measure: 'Lighthouse mobile performance (simulated): app / blank app',
+      figure: `${lighthouse.app.score.toFixed(2)} / ${lighthouse.blank.score.toFixed(2)}`,
+      goal: `≥ ${goals.lighthouseScore}`,
+      met: lighthouse.app.score >= goals.lighthouseScore,
+    },
+    {
+      measure: 'Lighthouse total blocking time: app / blank app',
+      figure: `${ms(lighthouse.app.totalBlockingMs)} / ${ms(lighthouse.blank.totalBlockingMs)}`,
+      goal: '-',
+      met: null,
+    },
+    ...lighthouse.app.notPassed.map((audit) => ({
+      measure: `  Lighthouse audit not passed: ${audit.title}`,
+      figure: audit.shown || '-',
+      goal: 'pass',
+      met: false,
+    })),
   ];
 }
 
@@ -99,13 +131,10 @@ export async function measureFirstVisit(
   exportBlankWeb(blankDir);
   const android = androidBundles(build.port);
   const app = await measureColdStart(browser, build, runs);
-  const blank = await measureColdStart(
-    browser,
-    { dir: blankDir, port: build.port },
-    runs,
-    BLANK_WELCOME,
-  );
-  return { rows: firstVisitTable(app, blank, android), app, build };
+  const blankBuild = { dir: blankDir, port: build.port };
+  const blank = await measureColdStart(browser, blankBuild, runs, BLANK_WELCOME);
+  const lighthouse = { app: await lighthouseOf(build), blank: await lighthouseOf(blankBuild) };
+  return { rows: firstVisitTable(app, blank, android, lighthouse), app, build };
 }
 
 async function main(): Promise<number> {

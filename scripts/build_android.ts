@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 import { readAppSettings } from './build_config';
+import { OPTIMIZED_BUNDLE_ENV } from './bundle_optimization';
 
 // expo 56.0.23's prebuild would otherwise use a template made for the next SDK.
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
@@ -15,7 +16,7 @@ function run(command: string, args: string[], cwd = '.'): void {
   const result = spawnSync(command, args, {
     cwd,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...OPTIMIZED_BUNDLE_ENV, CI: '1' },
   });
   if (result.status !== 0) {
     throw new Error(`${command} ${args[0] ?? ''} failed with exit code ${String(result.status)}`);

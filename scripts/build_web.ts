@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { precompressBuild } from '../server/precompress';
 
 import { readAppSettings } from './build_config';
+import { OPTIMIZED_BUNDLE_ENV } from './bundle_optimization';
 import { addWebAppShell } from './web_app_shell';
 
 export const WEB_OUTPUT_DIR = 'dist/web';
@@ -25,7 +26,7 @@ export async function buildWeb(
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir];
   const result = spawnSync('npx', sourceMaps ? [...args, '--source-maps'] : args, {
     stdio: 'inherit',
-    env: { NODE_ENV: 'production', ...env, CI: '1' },
+    env: { NODE_ENV: 'production', ...env, ...OPTIMIZED_BUNDLE_ENV, CI: '1' },
   });
   if (result.status !== 0) {
     throw new Error(`expo export failed with exit code ${String(result.status)}`);

@@ -12,6 +12,8 @@ import { join } from 'node:path';
 
 import ts from 'typescript';
 
+import { OPTIMIZED_BUNDLE_ENV } from './bundle_optimization';
+
 const PLATFORMS = { android: 'Android', ios: 'iOS' } as const;
 type Platform = keyof typeof PLATFORMS;
 // The first bytes of every Hermes bytecode file.
@@ -68,6 +70,7 @@ function main(platform: Platform): number {
         ...process.env,
         CRM_BASE_URL: process.env.CRM_BASE_URL ?? 'https://crm.example.com',
         CRM_API_TOKEN: process.env.CRM_API_TOKEN ?? 'nativeBundleCheckToken0000000000000',
+        ...OPTIMIZED_BUNDLE_ENV,
         CI: '1',
       },
     },

@@ -61,10 +61,13 @@ const SOURCES = [
   'app.config.ts',
   'package-lock.json',
   'metro.config.js',
+  'metro',
   'babel.config.js',
   'public',
   'scripts/web_app_shell.ts',
+  'scripts/web_shell_pictures.ts',
   'scripts/build_web.ts',
+  'scripts/bundle_optimization.ts',
 ];
 
 function newestMtime(path: string): number {

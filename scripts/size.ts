@@ -12,13 +12,14 @@ import { bundleByPackage, printByPackage, WHOLE_REACT_NATIVE_WEB } from './bundl
 import { exportWeb } from './export_web';
 
 // Each budget is what the build reaches plus a small margin, so growth is a decision.
-// JavaScript: 319 KB gzip (Paper imported component by component).
-const JS_BUDGET_BYTES = 340 * 1024;
-// Fonts: the five Latin WOFF2 Poppins weights (43 KB) and the MaterialIcons TTF (170 KB gzip).
-const FONT_BUDGET_BYTES = 225 * 1024;
-// Images: every density of the eight pictures, the favicon and the web app's icons: 418 KB.
-const IMAGE_BUDGET_BYTES = 470 * 1024;
-/** The fonts the app draws with: five Poppins weights and the MaterialIcons glyphs. */
+// JavaScript: 288 KB gzip (the bundle, tree-shaken, and the service worker's two scripts).
+const JS_BUDGET_BYTES = 300 * 1024;
+// Fonts: the five Latin WOFF2 Poppins weights, 42 KB (the glyphs are vector paths).
+const FONT_BUDGET_BYTES = 48 * 1024;
+// Images: every density of the eight pictures, React Navigation's icons, the favicon and the
+// web app's icons: 418 KB (the service worker stores one density only).
+const IMAGE_BUDGET_BYTES = 430 * 1024;
+/** The fonts the app draws with: five Poppins weights. */
 const FONTS_DRAWN = [
   /Poppins_300Light\./,
   /Poppins_400Regular\./,

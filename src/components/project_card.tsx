@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Divider } from 'react-native-paper';
 
 import type { Project } from '@/models/get_projec_model';
 import { redact } from '@/redaction/redact';
@@ -26,7 +25,7 @@ export function ProjectCard({ project }: { project: Project }) {
       <View style={styles.panel}>
         <AppText preset="strong">{redact(`ID: ${project.id}`)}</AppText>
         <View style={[styles.divider, { height: sh(1) }]}>
-          <Divider />
+          <View style={styles.rule} />
         </View>
         <AppText preset="strong" style={styles.centre}>
           {redact(project.title)}
@@ -44,6 +43,8 @@ export function ProjectCard({ project }: { project: Project }) {
 const styles = StyleSheet.create({
   panel: { backgroundColor: colors.white, borderRadius: 10, padding: spacing.m },
   divider: { justifyContent: 'center' },
+  // Material's divider: a hairline in the light theme's outline-variant grey.
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(202, 196, 208, 1)' },
   centre: { textAlign: 'center' },
   right: { textAlign: 'right' },
 });

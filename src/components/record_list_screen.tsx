@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useRef, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { ClientApi } from '@/api/types';
 import { useClientRequest, type ClientRequest, type RequestState } from '@/api/use_client_request';
@@ -12,6 +12,7 @@ import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
 
 import { AppText, type AppTextRef } from './app_text';
+import { FloatingButton } from './floating_button';
 import { Icon } from './icon/icon';
 import { pageTitleProps, usePageFocus } from './page_focus';
 import { PageSafeArea } from './page_safe_area';
@@ -158,10 +159,10 @@ const BACK_BUTTON_ROOM = BACK_BUTTON_SIZE + 2 * BACK_BUTTON_MARGIN;
 function BackButton() {
   const pages = usePageStack();
   return (
-    <FAB
+    <FloatingButton
       icon={backArrow}
       color={colors.white}
-      customSize={BACK_BUTTON_SIZE}
+      size={BACK_BUTTON_SIZE}
       style={styles.back}
       onPress={pages.pop}
       accessibilityLabel="Back"
