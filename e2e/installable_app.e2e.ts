@@ -129,51 +129,34 @@ const cachedPictures = (urls: string[]) =>
     .map((url) => decodeURIComponent(new URL(url).pathname).replace(/\.[0-9a-f]{20,}/, ''));
 
 test.describe("the shell's pictures", () => {
-  for (const { ratio, suffix } of [
-    { ratio: 1, suffix: '' },
-    { ratio: 2, suffix: '@2x' },
-    { ratio: 2.625, suffix: '@3x' },
-  ]) {
-    test(`are stored at the one density a screen of pixel ratio ${ratio} shows`, async ({
+  // The web bundle names one file of each picture, whatever the screen: the worker stores that
+  // one and no other density.
+  for (const ratio of [1, 2, 2.625]) {
+    test(`are the files the page shows, on a screen of pixel ratio ${ratio}`, async ({
       browser,
     }) => {
       const context = await browser.newContext({ deviceScaleFactor: ratio });
       try {
         const page = await context.newPage();
-        const asked: string[] = [];
-        page.on('request', (request) => asked.push(request.url()));
         await page.goto('/');
         await untilShellCached(page);
         await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
-        // Stored ahead: what an offline start shows, at the page's density. Anything else
-        // stored is what the page itself asked for; no other density ahead, no icon of React
-        // Navigation's, no web app icon.
-        const pictures = cachedPictures(await cachedUrls(page));
-        const askedByPage = cachedPictures(asked);
-        expect(pictures).toEqual(
-          expect.arrayContaining([
-            `/assets/assets/images/logo${suffix}.png`,
-            `/assets/assets/images/nonet${suffix}.png`,
-          ]),
-        );
-        const ahead = pictures.filter((picture) => !askedByPage.includes(picture));
-        expect(ahead.filter((picture) => !picture.endsWith(`${suffix}.png`))).toEqual([]);
-        expect(ahead.filter((picture) => !picture.startsWith('/assets/assets/images/'))).toEqual(
-          [],
-        );
-        expect(pictures.filter((picture) => /react-navigation|\/icons\//.test(picture))).toEqual(
-          [],
-        );
+        const shown = await page
+          .locator('img')
+          .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).currentSrc));
+        expect(cachedPictures(shown)).toEqual(['/assets/assets/images/logo.png']);
+        // Stored: the pictures of an offline start, as the page shows them; nothing else.
+        expect(cachedPictures(await cachedUrls(page)).sort()).toEqual([
+          '/assets/assets/images/logo.png',
+          '/assets/assets/images/nonet.png',
+        ]);
       } finally {
         await context.close();
       }
     });
   }
 
-  test('a picture the page shows later is stored when first shown, at that density', async ({
-    page,
-    leaks,
-  }) => {
+  test('a picture the page shows later is stored when first shown', async ({ page, leaks }) => {
     leaks.addSecret(DEMO_PASSWORD);
     await page.goto('/');
     await untilShellCached(page);
@@ -185,11 +168,43 @@ test.describe("the shell's pictures", () => {
     expect(cachedPictures(await cachedUrls(page)).filter((name) => name.includes('@'))).toEqual([]);
   });
 
-  test("the worker's precache list holds no picture", async ({ page }) => {
+  test("the worker's precache list holds no other density and no icon", async ({ page }) => {
     const worker = await (await page.request.get('/sw.js')).text();
     const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
     expect(precached).toContain('/index.html');
-    expect(precached.filter((url) => /\.(png|jpe?g|gif|webp|ico)$/.test(url))).toEqual([]);
+    const pictures = cachedPictures(
+      precached
+        .filter((url) => /\.(png|jpe?g|gif|webp|ico)$/.test(url))
+        .map((url) => `http://127.0.0.1${url}`),
+    );
+    expect(pictures.sort()).toEqual([
+      '/assets/assets/images/logo.png',
+      '/assets/assets/images/nonet.png',
+    ]);
+  });
+
+  test('the page head preloads the fonts and the welcome logo the page shows', async ({ page }) => {
+    await page.goto('/');
+    const preloads = await page
+      .locator('link[rel="preload"]')
+      .evaluateAll((links) =>
+        links.map((link) => `${link.getAttribute('as')} ${link.getAttribute('href')}`),
+      );
+    expect(preloads.filter((line) => line.startsWith('font ')).length).toBe(5);
+    expect(
+      cachedPictures(
+        preloads
+          .filter((line) => line.startsWith('image '))
+          .map((line) => `http://127.0.0.1${line.slice(6)}`),
+      ),
+    ).toEqual(['/assets/assets/images/logo.png']);
+    await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
+    const shown = await page
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).currentSrc));
+    expect(shown.map((url) => new URL(url).pathname)).toContain(
+      preloads.find((line) => line.startsWith('image '))?.slice(6),
+    );
   });
 });
 

@@ -1,33 +1,20 @@
 /**
  * Turns an exported web build into an installable web app: the manifest with its icons, and
  * a service worker that precaches the app shell (HTML, script, fonts, and the pictures an
- * offline start shows, at the screen's density) so that a start without a connection still
+ * offline start shows) so that a start without a connection still
  * opens the app, which then shows its no-internet page. The page's head preloads the fonts
  * and the welcome page's pictures, so none waits for the script to ask for it.
  *
  * Pages are always asked of the network first, so a new deploy shows at the next start; the
  * cached shell answers only when the network fails. API requests are never touched.
  */
-import {
-  appendFileSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
-import {
-  appPictures,
-  densities,
-  densityMedia,
-  picturesWorkerScript,
-  type Picture,
-} from './web_shell_pictures';
+import { picturesShown, shownFiles } from './web_shell_pictures';
 
 /** The accent colour of the app, the browser's bar colour for the installed app. */
 export const THEME_COLOUR = '#0AD1D3';
@@ -40,9 +27,9 @@ export const REGISTER_FILE = 'sw_register.js';
 
 /** The pictures the welcome page shows, preloaded by the page's head. */
 export const WELCOME_PICTURES = ['logo'];
-/** The pictures an offline start shows (splash, no-internet page), stored at install. */
+/** The pictures an offline start shows (splash, no-internet page), precached. */
 export const OFFLINE_PICTURES = ['logo', 'nonet'];
-/** What the service worker precaches besides pictures: the page, its scripts and fonts. */
+/** What the service worker precaches besides those pictures: the page, its scripts and fonts. */
 export const SHELL_PATTERNS = ['**/*.{html,js,css,ttf,otf,woff,woff2}'];
 
 export interface WebAppSettings {
@@ -103,20 +90,12 @@ export function webManifest(settings: WebAppSettings, icons: readonly string[]) 
   };
 }
 
-/**
- * The registration of the service worker, a file of its own (the page runs no inline script).
- * Its address names the density of pictures to keep: the one the page shows on this screen.
- */
-function registrationScript(base: string, available: readonly number[]): string {
+/** The registration of the service worker, a file of its own: the page runs no inline script. */
+function registrationScript(base: string): string {
   return [
     "if ('serviceWorker' in navigator) {",
     "  window.addEventListener('load', function () {",
-    `    var densities = ${JSON.stringify(available.length > 0 ? available : [1])};`,
-    '    var ratio = window.devicePixelRatio || 1;',
-    '    var density = densities.reduce(function (best, each) {',
-    '      return Math.abs(each - ratio) < Math.abs(best - ratio) ? each : best;',
-    '    });',
-    `    navigator.serviceWorker.register(${JSON.stringify(`${base}/${SERVICE_WORKER_FILE}`)} + '?density=' + density, {`,
+    `    navigator.serviceWorker.register(${JSON.stringify(`${base}/${SERVICE_WORKER_FILE}`)}, {`,
     `      scope: ${JSON.stringify(`${base}/`)},`,
     '    }).catch(function () {',
     '      // Without a service worker the app still runs; it only cannot start offline.',
@@ -136,11 +115,11 @@ function exportFiles(dir: string, under = dir): string[] {
   });
 }
 
-/** Preloads of the web fonts and of the welcome page's pictures, each at its density. */
+/** Preloads of the web fonts and of the pictures the welcome page shows. */
 export function preloadTags(
   base: string,
   files: readonly string[],
-  pictures: readonly Picture[],
+  welcomePictures: readonly string[],
 ): string[] {
   const fonts = files
     .filter((file) => file.startsWith('assets/') && file.endsWith('.woff2'))
@@ -149,18 +128,9 @@ export function preloadTags(
       (file) =>
         `<link rel="preload" href="${escapeHtml(`${base}/${file}`)}" as="font" type="font/woff2" crossorigin />`,
     );
-  const images = WELCOME_PICTURES.flatMap((name) => {
-    const picture = pictures.find((each) => each.name === name);
-    if (!picture) throw new Error(`the build has no picture named ${name}`);
-    const own = Object.keys(picture.files)
-      .map(Number)
-      .sort((a, b) => a - b);
-    const media = densityMedia(own);
-    return own.map(
-      (density) =>
-        `<link rel="preload" href="${escapeHtml(`${base}/${picture.files[density]}`)}" as="image" media="${escapeHtml(media[density])}" />`,
-    );
-  });
+  const images = welcomePictures.map(
+    (file) => `<link rel="preload" href="${escapeHtml(`${base}/${file}`)}" as="image" />`,
+  );
   return [...fonts, ...images];
 }
 
@@ -183,20 +153,24 @@ function linkFromIndex(dir: string, base: string, preloads: readonly string[]): 
 export async function addWebAppShell(dir: string, settings: WebAppSettings): Promise<void> {
   const base = settings.webBasePath;
   const files = exportFiles(dir);
-  const pictures = appPictures(files);
+  const bundles = files
+    .filter((file) => file.startsWith('_expo/') && file.endsWith('.js'))
+    .map((file) => readFileSync(join(dir, file), 'utf8'));
+  const pictures = picturesShown(files, bundles);
+  const offlinePictures = shownFiles(pictures, OFFLINE_PICTURES);
   const icons = writeIcons(dir);
   writeFileSync(
     join(dir, MANIFEST_FILE),
     `${JSON.stringify(webManifest(settings, icons), null, 2)}\n`,
   );
-  writeFileSync(join(dir, REGISTER_FILE), registrationScript(base, densities(pictures)));
-  linkFromIndex(dir, base, preloadTags(base, files, pictures));
+  writeFileSync(join(dir, REGISTER_FILE), registrationScript(base));
+  linkFromIndex(dir, base, preloadTags(base, files, shownFiles(pictures, WELCOME_PICTURES)));
 
   const indexUrl = `${base}/index.html`;
   await generateSW({
     globDirectory: dir,
-    // Pictures are the worker's picture code's business (appended below), at one density.
-    globPatterns: SHELL_PATTERNS,
+    // Of the pictures, only those of an offline start, in the one file the pages show.
+    globPatterns: [...SHELL_PATTERNS, ...offlinePictures],
     // Precompressed twins are the server's business: the browser asks for the file itself.
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map', SERVICE_WORKER_FILE],
     swDest: join(dir, SERVICE_WORKER_FILE),
@@ -215,18 +189,24 @@ export async function addWebAppShell(dir: string, settings: WebAppSettings): Pro
     mode: 'production',
     sourcemap: false,
     // The page comes from the network while there is one, so every start sees the newest
-    // deploy; the precached copy answers only when the network fails. Nothing else has a
-    // route: API replies go straight to the network and are never stored.
+    // deploy; the precached copy answers only when the network fails. Pictures have a route
+    // of their own (below); API replies go straight to the network and are never stored.
     runtimeCaching: [
       {
         urlPattern: ({ request }) => request.mode === 'navigate',
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: indexUrl } },
       },
+      {
+        // Any other picture of the app is stored the first time a page shows it; a new
+        // deploy's names push the old ones out.
+        urlPattern: /\/assets\/assets\/images\//,
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'app-pictures',
+          expiration: { maxEntries: 2 * Math.max(pictures.length, 10) },
+        },
+      },
     ],
   });
-  appendFileSync(
-    join(dir, SERVICE_WORKER_FILE),
-    picturesWorkerScript({ base, pictures, offline: OFFLINE_PICTURES }),
-  );
 }
