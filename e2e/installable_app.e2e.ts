@@ -128,6 +128,16 @@ const cachedPictures = (urls: string[]) =>
     .filter((url) => /\.(png|jpe?g|gif|webp|ico)$/.test(new URL(url).pathname))
     .map((url) => decodeURIComponent(new URL(url).pathname).replace(/\.[0-9a-f]{20,}/, ''));
 
+/** The addresses of the pictures on screen (not the unseen 1-pixel offline copy). */
+const picturesOnScreen = (page: Page) =>
+  page
+    .locator('img')
+    .evaluateAll((images) =>
+      (images as HTMLImageElement[])
+        .filter((image) => image.getBoundingClientRect().width > 1)
+        .map((image) => image.currentSrc),
+    );
+
 test.describe("the shell's pictures", () => {
   // The web bundle names one file of each picture, whatever the screen: the worker stores that
   // one and no other density.
@@ -141,10 +151,9 @@ test.describe("the shell's pictures", () => {
         await page.goto('/');
         await untilShellCached(page);
         await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
-        const shown = await page
-          .locator('img')
-          .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).currentSrc));
-        expect(cachedPictures(shown)).toEqual(['/assets/assets/images/logo.png']);
+        expect(cachedPictures(await picturesOnScreen(page))).toEqual([
+          '/assets/assets/images/logo.png',
+        ]);
         // Stored: the pictures of an offline start, as the page shows them; nothing else.
         expect(cachedPictures(await cachedUrls(page)).sort()).toEqual([
           '/assets/assets/images/logo.png',
@@ -199,9 +208,7 @@ test.describe("the shell's pictures", () => {
       ),
     ).toEqual(['/assets/assets/images/logo.png']);
     await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
-    const shown = await page
-      .locator('img')
-      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).currentSrc));
+    const shown = await picturesOnScreen(page);
     expect(shown.map((url) => new URL(url).pathname)).toContain(
       preloads.find((line) => line.startsWith('image '))?.slice(6),
     );

@@ -15,6 +15,7 @@ import PaperIcon, { type PaperIconProps } from '@/components/paper_icon';
 import { SignedInOnly } from '@/components/signed_in_only';
 import { CsBottomNave } from '@/controller/bottom_nav';
 import type { RootStackParamList } from '@/navigation';
+import { OfflineImagesPreload } from '@/platform/offline_images';
 import { AnnouncementScreen } from '@/screen/dashboard/announcement_screen';
 import { EstimateScreen } from '@/screen/dashboard/estimate_screen';
 import { PaymentScreen } from '@/screen/dashboard/payment_screen';
@@ -76,6 +77,7 @@ export default function MyApp({ clientApi }: MyAppProps) {
                   theme={undefined}
                 >
                   <StatusBar style="dark" />
+                  <OfflineImagesPreload />
                   <Stack.Navigator
                     initialRouteName="SplashScreen"
                     // On iOS the swipe from the left edge is the back action; a page that
