@@ -33,7 +33,10 @@ export const FIRST_VISIT_GOALS = {
 };
 
 /** Lighthouse's mobile audit of a build served as the cold start serves it. */
-async function lighthouseOf(build: { dir: string; port: number }): Promise<LighthouseFigures> {
+async function lighthouseOf(build: {
+  dir: string;
+  port: number;
+}): Promise<LighthouseFigures | { failed: string }> {
   const server = await startReferenceServer({ port: build.port, staticDir: build.dir });
   try {
     return runLighthouse(`${server.url}/`);
@@ -57,11 +60,46 @@ function androidBundles(port: number): { app: number; blank: number } {
   return { app: hermesBundleBytes(appDir), blank: hermesBundleBytes(blankDir) };
 }
 
+function lighthouseRows(
+  app: LighthouseFigures | { failed: string },
+  blank: LighthouseFigures | { failed: string },
+): Row[] {
+  const measure = 'Lighthouse mobile performance (simulated): app / blank app';
+  const goal = `≥ ${FIRST_VISIT_GOALS.lighthouseScore}`;
+  if ('failed' in app || 'failed' in blank) {
+    const reason = 'failed' in app ? app.failed : 'failed' in blank ? blank.failed : '';
+    return [{ measure, figure: `did not run: ${reason.slice(0, 80)}`, goal, met: false }];
+  }
+  return [
+    {
+      measure,
+      figure: `${app.score.toFixed(2)} / ${blank.score.toFixed(2)}`,
+      goal,
+      met: app.score >= FIRST_VISIT_GOALS.lighthouseScore,
+    },
+    {
+      measure: 'Lighthouse total blocking time: app / blank app',
+      figure: `${ms(app.totalBlockingMs)} / ${ms(blank.totalBlockingMs)}`,
+      goal: '-',
+      met: null,
+    },
+    ...app.notPassed.map((audit) => ({
+      measure: `  Lighthouse audit not passed: ${audit.title}`,
+      figure: audit.shown || '-',
+      goal: 'pass',
+      met: false,
+    })),
+  ];
+}
+
 function firstVisitTable(
   app: ColdStart,
   blank: ColdStart,
   android: { app: number; blank: number },
-  lighthouse: { app: LighthouseFigures; blank: LighthouseFigures },
+  lighthouse: {
+    app: LighthouseFigures | { failed: string };
+    blank: LighthouseFigures | { failed: string };
+  },
 ): Row[] {
   const goals = FIRST_VISIT_GOALS;
   const profile =
@@ -100,24 +138,7 @@ function firstVisitTable(
       goal: `≤ ${goals.androidRatio}x`,
       met: android.app <= goals.androidRatio * android.blank,
     },
-    {
-      measure: 'Lighthouse mobile performance (simulated): app / blank app',
-      figure: `${lighthouse.app.score.toFixed(2)} / ${lighthouse.blank.score.toFixed(2)}`,
-      goal: `≥ ${goals.lighthouseScore}`,
-      met: lighthouse.app.score >= goals.lighthouseScore,
-    },
-    {
-      measure: 'Lighthouse total blocking time: app / blank app',
-      figure: `${ms(lighthouse.app.totalBlockingMs)} / ${ms(lighthouse.blank.totalBlockingMs)}`,
-      goal: '-',
-      met: null,
-    },
-    ...lighthouse.app.notPassed.map((audit) => ({
-      measure: `  Lighthouse audit not passed: ${audit.title}`,
-      figure: audit.shown || '-',
-      goal: 'pass',
-      met: false,
-    })),
+    ...lighthouseRows(lighthouse.app, lighthouse.blank),
   ];
 }
 

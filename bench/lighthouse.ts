@@ -24,7 +24,20 @@ interface Audit {
   numericValue?: number;
 }
 
-export function runLighthouse(url: string): LighthouseFigures {
+/** Lighthouse's figures, or why it could not run (a second try is made first). */
+export function runLighthouse(url: string): LighthouseFigures | { failed: string } {
+  let reason = '';
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      return lighthouseOnce(url);
+    } catch (error) {
+      reason = error instanceof Error ? error.message : String(error);
+    }
+  }
+  return { failed: reason };
+}
+
+function lighthouseOnce(url: string): LighthouseFigures {
   const dir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
   const report = join(dir, 'report.json');
   try {
@@ -41,7 +54,8 @@ export function runLighthouse(url: string): LighthouseFigures {
       ],
       { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromiumPath() } },
     );
-    if (run.status !== 0) throw new Error(`lighthouse failed: ${run.stderr.slice(-500)}`);
+    if (run.status !== 0)
+      throw new Error(run.stderr.trim().split('\n').slice(-1)[0] ?? 'no output');
     const result = JSON.parse(readFileSync(report, 'utf8')) as {
       categories: { performance: { score: number; auditRefs: { id: string }[] } };
       audits: Record<string, Audit>;
