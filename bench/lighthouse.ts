@@ -52,7 +52,12 @@ function lighthouseOnce(url: string): LighthouseFigures {
         `--output-path=${report}`,
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
       ],
-      { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromiumPath() } },
+      {
+        encoding: 'utf8',
+        env: { ...process.env, CHROME_PATH: chromiumPath() },
+        // A run that hangs (it has, on a loaded machine) is given up after three minutes.
+        timeout: 180_000,
+      },
     );
     if (run.status !== 0)
       throw new Error(run.stderr.trim().split('\n').slice(-1)[0] ?? 'no output');
