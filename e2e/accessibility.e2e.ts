@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { demoAccounts } from '../server/config';
 
 import { describe, failingFindings, isFailing, runAxe } from './axe';
-import { expect, test } from './fixtures';
+import { button, expect, openSignInPage, submitSignIn, test } from './fixtures';
 
 const accountOf = (email: string) => {
   const account = demoAccounts.find((a) => a.email === email);
@@ -12,8 +12,6 @@ const accountOf = (email: string) => {
 };
 const client = accountOf('client@velmo.test');
 const staff = accountOf('staff@velmo.test');
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /**
  * Runs axe on the page as it is shown now. A serious or critical violation, or any missing
@@ -68,18 +66,6 @@ async function untilOpaque(page: Page, text: string) {
     .toBe(1);
 }
 
-async function openSignInPage(page: Page) {
-  await page.goto('/');
-  await button(page, 'Login').click({ timeout: 10_000 });
-  await expect(page.getByLabel('Enter your email')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Enter your email').fill(email);
-  await page.getByLabel('Enter your password').fill(password);
-  await button(page, 'LOGIN').click();
-}
-
 test.describe('every page has names for its controls and alternatives for its pictures', () => {
   test('splash, welcome and no-internet pages', async ({ page, context, leaks }) => {
     await page.goto('/');
@@ -108,7 +94,7 @@ test.describe('every page has names for its controls and alternatives for its pi
     await checkPage(page, 'sign-in, password shown');
     await button(page, 'Hide password').click();
 
-    await signIn(page, staff.email, staff.password);
+    await submitSignIn(page, staff.email, staff.password);
     await untilOpaque(page, 'Your Are Not a Client');
     await checkPage(page, 'sign-in, "Client APP" dialog');
     await leaks.checkScreen();
@@ -129,7 +115,7 @@ test.describe('every page has names for its controls and alternatives for its pi
   }) => {
     leaks.addSecret(client.password);
     await openSignInPage(page);
-    await signIn(page, client.email, client.password);
+    await submitSignIn(page, client.email, client.password);
     await expect(button(page, 'Home')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText(/^ID: /).first()).toBeVisible({ timeout: 10_000 });
     await checkPage(page, 'home tab');
@@ -177,7 +163,7 @@ test.describe('every page has names for its controls and alternatives for its pi
       await route.fulfill({ response, json: { ...reply, invoices } });
     });
     await openSignInPage(page);
-    await signIn(page, client.email, client.password);
+    await submitSignIn(page, client.email, client.password);
     await button(page, 'Invoices').click({ timeout: 10_000 });
     const list = page.getByTestId('record-list');
     await expect(list).toBeVisible({ timeout: 10_000 });

@@ -2,10 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, demoAccounts } from '../server/config';
 
-import { expect, test } from './fixtures';
+import { button, expect, test, waitForStillPage } from './fixtures';
 
 const client = demoAccounts[0]; // Amara Okafor
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const emailField = (page: Page) => page.getByLabel('Enter your email', { exact: true });
 const splashLogo = (page: Page) => page.getByRole('img', { name: 'velmo client app' });
 
@@ -79,7 +78,9 @@ test('back and forward through a pushed list; a reload on its address starts at 
   await expect(emailField(page)).toBeVisible();
   for (const step of ['back', 'forward', 'forward'] as const) {
     await (step === 'back' ? page.goBack() : page.goForward());
-    await page.waitForTimeout(4_000); // past a splash page's delay, should one show
+    await waitForStillPage(page);
+    // An entry from before the sign-out opens the splash page, which routes after its delay.
+    await expect(button(page, 'Login').or(emailField(page))).toBeVisible({ timeout: 10_000 });
     await expect(button(page, 'More Actions'), `after ${step}`).toHaveCount(0);
     await expect(button(page, 'Log Out'), `after ${step}`).toHaveCount(0);
     await expect(page.getByText('Announcement ID: 5', { exact: true })).toHaveCount(0);

@@ -2,10 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, demoAccounts } from '../server/config';
 
-import { expect, test } from './fixtures';
+import { button, expect, test } from './fixtures';
 
 const client = demoAccounts[0];
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Every Content-Security-Policy violation the page reports, from its first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -74,8 +73,12 @@ test('the app cannot be framed by another page', async ({ page }) => {
   const framed = await page.evaluate(async () => {
     const frame = document.createElement('iframe');
     frame.src = '/';
+    // A refused frame still ends in a load event: of the browser's error page.
+    const loaded = new Promise((resolve) =>
+      frame.addEventListener('load', resolve, { once: true }),
+    );
     document.body.append(frame);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await loaded;
     try {
       return (
         frame.contentDocument?.getElementById('root') !== null && frame.contentDocument !== null
@@ -85,5 +88,7 @@ test('the app cannot be framed by another page', async ({ page }) => {
     }
   });
   expect(framed).toBe(false);
-  expect((await violations()).some((v) => /frame-ancestors/.test(v))).toBe(true);
+  await expect
+    .poll(async () => (await violations()).some((v) => /frame-ancestors/.test(v)))
+    .toBe(true);
 });

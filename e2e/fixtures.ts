@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { DEMO_TOKEN } from '../server/config';
+import { DEMO_PASSWORD, DEMO_TOKEN } from '../server/config';
 
 /** A URL that carries a query: what must never reach the console or the screen. */
 const URL_WITH_QUERY = /https?:\/\/[^\s"']*\?[^\s"']+/;
@@ -56,3 +56,69 @@ export const test = base.extend<{ leaks: LeakWatch }>({
 });
 
 export { expect };
+
+// The steps many journeys share.
+
+/** A button by its exact accessible name. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A text field by its exact label. */
+export const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+
+/** Opens the app and goes from the welcome page to the sign-in page. */
+export async function openSignInPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await button(page, 'Login').click({ timeout: 10_000 });
+  await expect(field(page, 'Enter your email')).toBeVisible();
+}
+
+/** Fills the sign-in page's two fields and presses LOGIN. */
+export async function submitSignIn(page: Page, email: string, password = DEMO_PASSWORD) {
+  await field(page, 'Enter your email').fill(email);
+  await field(page, 'Enter your password').fill(password);
+  await button(page, 'LOGIN').click();
+}
+
+/** Signs in from a fresh start and waits for the main shell's bar. */
+export async function signInAs(page: Page, email: string, password = DEMO_PASSWORD) {
+  await openSignInPage(page);
+  await submitSignIn(page, email, password);
+  await expect(button(page, 'Home')).toBeVisible({ timeout: 10_000 });
+}
+
+/** Chooses a tab on the bottom bar and waits for a text of its page. */
+export async function chooseTab(page: Page, tab: string, shows: string): Promise<void> {
+  await button(page, tab).click();
+  await expect(page.getByText(shows, { exact: true })).toBeVisible();
+}
+
+/** Opens a list from More Actions, checks one of its cards, and comes back with "Back". */
+export async function openListAndReturn(page: Page, tile: string, cardText: string) {
+  await button(page, tile).click();
+  await expect(page.getByText(cardText, { exact: true })).toBeVisible();
+  await button(page, 'Back').click();
+  await expect(page.getByText(cardText, { exact: true })).toHaveCount(0);
+  await expect(button(page, 'Log Out')).toBeVisible();
+}
+
+/**
+ * Waits until the page holds still: the fonts are in, and no element moves, resizes, fades or
+ * turns between two animation frames (a dialog's fade, the bar's raised circle, a list that
+ * measures its rows).
+ */
+export async function waitForStillPage(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await document.fonts.ready;
+    const snapshot = () =>
+      Array.from(document.querySelectorAll('body *'), (element) => {
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return `${box.x},${box.y},${box.width},${box.height},${style.opacity},${style.transform}`;
+      }).join(';');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const before = snapshot();
+    await frame();
+    await frame();
+    return snapshot() === before;
+  });
+}

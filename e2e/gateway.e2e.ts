@@ -4,26 +4,12 @@ import { SESSION_COOKIE } from '../gateway/session_cookie';
 import { BUILDS } from '../scripts/export_web';
 import { DEMO_PASSWORD, DEMO_TOKEN, clientIds, demoAccounts } from '../server/config';
 
-import { expect, test } from './fixtures';
+import { button, chooseTab, expect, openListAndReturn, test } from './fixtures';
 
 // The portal gateway in front of its own reference server, serving a CRM_GATEWAY=1 build.
 const GATEWAY = `http://127.0.0.1:${BUILDS['e2e-gateway'].port}`;
 const INVOICES = '/index.php/clientapi/client/invoices_per_client';
 const client = demoAccounts[0]; // Amara Okafor, with data on every list
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function chooseTab(page: Page, tab: string, shows: string) {
-  await button(page, tab).click();
-  await expect(page.getByText(shows, { exact: true })).toBeVisible();
-}
-
-async function openListAndReturn(page: Page, tile: string, cardText: string) {
-  await button(page, tile).click();
-  await expect(page.getByText(cardText, { exact: true })).toBeVisible();
-  await button(page, 'Back').click();
-  await expect(page.getByText(cardText, { exact: true })).toHaveCount(0);
-}
 
 /** A list request from the page itself, as the app makes it (same origin, with cookies). */
 function listRequestStatus(page: Page, clientId: string): Promise<number> {

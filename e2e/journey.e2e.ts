@@ -2,25 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, demoAccounts } from '../server/config';
 
-import { expect, test } from './fixtures';
+import { button, chooseTab, expect, openListAndReturn, test } from './fixtures';
 
 const client = demoAccounts[0]; // Amara Okafor, with data on every list
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Chooses a tab on the bottom bar and waits for a text of its page. */
-async function chooseTab(page: Page, tab: string, shows: string) {
-  await button(page, tab).click();
-  await expect(page.getByText(shows, { exact: true })).toBeVisible();
-}
-
-/** Opens a list from More Actions, checks one of its cards, and comes back with "Back". */
-async function openListAndReturn(page: Page, tile: string, cardText: string) {
-  await button(page, tile).click();
-  await expect(page.getByText(cardText, { exact: true })).toBeVisible();
-  await button(page, 'Back').click();
-  await expect(page.getByText(cardText, { exact: true })).toHaveCount(0);
-  await expect(button(page, 'Log Out')).toBeVisible();
-}
 
 /**
  * The header canvas of the page showing `title`, and its path's start as fractions of the

@@ -2,29 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, demoAccounts } from '../server/config';
 
-import { expect, test } from './fixtures';
+import { button, expect, field, openSignInPage, submitSignIn, test } from './fixtures';
 
 const client = demoAccounts.find((a) => a.email === 'client@velmo.test') ?? demoAccounts[0];
 const staff = demoAccounts.find((a) => a.email === 'staff@velmo.test') ?? demoAccounts[0];
 
-const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const rememberMe = (page: Page) => page.getByRole('checkbox', { name: 'Remember Me' });
 
 /** The least size of a control a finger taps, in CSS pixels. */
 const TOUCH_TARGET = 44;
-
-async function openSignInPage(page: Page) {
-  await page.goto('/');
-  await button(page, 'Login').click({ timeout: 10_000 });
-  await expect(field(page, 'Enter your email')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string) {
-  await field(page, 'Enter your email').fill(email);
-  await field(page, 'Enter your password').fill(DEMO_PASSWORD);
-  await button(page, 'LOGIN').click();
-}
 
 /** What has the keyboard focus: its role and accessible name (or its text). */
 function focused(page: Page) {
@@ -143,7 +129,7 @@ test('the sign-out dialog by keyboard: it takes the focus, keeps it, closes on E
 }) => {
   leaks.addSecret(DEMO_PASSWORD);
   await openSignInPage(page);
-  await signIn(page, client.email);
+  await submitSignIn(page, client.email);
   await button(page, 'More Actions').click({ timeout: 10_000 });
   const logOut = button(page, 'Log Out');
   await tabTo(page, logOut);
@@ -209,7 +195,7 @@ test('a push, a pop and a tab change move the focus to the new page and its titl
 }) => {
   leaks.addSecret(DEMO_PASSWORD);
   await openSignInPage(page);
-  await signIn(page, client.email);
+  await submitSignIn(page, client.email);
   await expect(page.getByRole('heading', { name: /^Good / })).toBeFocused({ timeout: 10_000 });
 
   // A tab change: the new tab's title, a heading.
@@ -265,7 +251,7 @@ test('the focus ring stands out on the dark Login button and on the black bar', 
   expect(await ringOf(page, login, 'outside')).toBeGreaterThanOrEqual(2);
 
   await login.click();
-  await signIn(page, client.email);
+  await submitSignIn(page, client.email);
   const invoices = button(page, 'Invoices');
   await expect(invoices).toBeVisible({ timeout: 10_000 });
   await tabTo(page, invoices);
@@ -306,7 +292,7 @@ test('every control of the sign-in page and of its dialogs is large enough for a
   await button(page, 'OK').click();
   await page.unroute('**/index.php/clientapi/login*');
 
-  await signIn(page, client.email);
+  await submitSignIn(page, client.email);
   await button(page, 'More Actions').click({ timeout: 10_000 });
   await button(page, 'Log Out').click();
   const signOut = page.getByRole('dialog', { name: 'Logging Out?' });

@@ -4,7 +4,7 @@ import { BUILDS } from '../scripts/export_web';
 import { clientIds } from '../server/config';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 
-import { expect, test } from './fixtures';
+import { expect, test, waitForStillPage } from './fixtures';
 
 const RECORDS = 10_000;
 const MOST_MOUNTED = 50;
@@ -61,7 +61,7 @@ async function jumpToEnd(page: Page, areaId: string, cardId: string, lastText: s
       const area = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
       if (area) area.scrollTop = area.scrollHeight;
     }, areaId);
-    await page.waitForTimeout(500);
+    await waitForStillPage(page); // the list has mounted and measured the cards now in view
     mostMounted = Math.max(mostMounted, (await mountedCards(page, cardId)).count);
     if ((await last.count()) > 0 && (await last.isVisible())) {
       const box = await last.boundingBox();

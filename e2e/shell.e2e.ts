@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { clientIds, demoAccounts } from '../server/config';
 
-import { expect, test } from './fixtures';
+import { expect, test, waitForStillPage } from './fixtures';
 
 const client = demoAccounts[0];
 
@@ -82,16 +82,16 @@ test('each bar item shows its tab, loaded anew; no upgrade prompt on the web', a
     await expect(page.locator('[aria-current="page"]')).toHaveCount(1);
     if (tab.heading) await expect(page.getByText(tab.heading, { exact: true })).toBeVisible();
     await expect.poll(() => requests.slice(before).sort()).toEqual([...tab.requests]);
-    await page.waitForTimeout(700); // the raised circle's move
+    await waitForStillPage(page); // the raised circle has moved
     await page.screenshot({ path: `/tmp/shell_${tab.item.replace(' ', '_').toLowerCase()}.png` });
     await leaks.checkScreen();
   }
 
-  // Pressing the selected item again sends nothing.
+  // Pressing the selected item again sends nothing: the next tab's request is the only one.
   const settled = requests.length;
   await barItem(page, 'Home').click();
-  await page.waitForTimeout(500);
-  expect(requests).toHaveLength(settled);
+  await barItem(page, 'Tickets').click();
+  await expect.poll(() => requests.slice(settled)).toEqual(['tickets_per_client']);
 
   await expect(page.getByText('Update App?')).toHaveCount(0);
 });

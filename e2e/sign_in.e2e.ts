@@ -2,29 +2,22 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, demoAccounts } from '../server/config';
 
-import { expect, test } from './fixtures';
+import {
+  button,
+  expect,
+  field,
+  openSignInPage,
+  submitSignIn,
+  test,
+  waitForStillPage,
+} from './fixtures';
 
 const client = demoAccounts.find((a) => a.email === 'client@velmo.test') ?? demoAccounts[0];
 const staff = demoAccounts.find((a) => a.email === 'staff@velmo.test') ?? demoAccounts[0];
 const WRONG_PASSWORD = 'not-the-password-9';
 
-const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const rememberMe = (page: Page) => page.getByRole('checkbox', { name: 'Remember Me' });
 const shellShown = (page: Page) => expect(button(page, 'Home')).toBeVisible({ timeout: 10_000 });
-
-/** Start, the 3-second splash, the welcome page's "Login", the sign-in page. */
-async function openSignInPage(page: Page) {
-  await page.goto('/');
-  await button(page, 'Login').click({ timeout: 10_000 });
-  await expect(field(page, 'Enter your email')).toBeVisible();
-}
-
-async function submit(page: Page, email: string, password: string) {
-  await field(page, 'Enter your email').fill(email);
-  await field(page, 'Enter your password').fill(password);
-  await button(page, 'LOGIN').click();
-}
 
 test('the sign-in page: its fields, the eye button and the Remember Me row', async ({
   page,
@@ -75,21 +68,21 @@ test('each refusal keeps the client on the sign-in page; a client then lands on 
   await expect(page.getByText('Both fields cannot be blank')).toBeVisible();
   await leaks.checkScreen();
 
-  await submit(page, client.email, WRONG_PASSWORD);
+  await submitSignIn(page, client.email, WRONG_PASSWORD);
   await expect(page.getByText('Invalid email or password')).toBeVisible();
   await leaks.checkScreen();
 
-  await submit(page, staff.email, staff.password);
+  await submitSignIn(page, staff.email, staff.password);
   await expect(page.getByText('Client APP', { exact: true })).toBeVisible();
   await expect(page.getByText('Your Are Not a Client', { exact: true })).toBeVisible();
-  await page.waitForTimeout(500); // the dialog's fade-in, for the picture
+  await waitForStillPage(page); // the dialog has faded in, for the picture
   await page.screenshot({ path: '/tmp/sign_in_not_client.png' });
   await leaks.checkScreen();
   await button(page, 'OK').click();
   await expect(page.getByText('Your Are Not a Client')).toHaveCount(0);
   await expect(field(page, 'Enter your email')).toHaveValue(staff.email);
 
-  await submit(page, client.email, client.password);
+  await submitSignIn(page, client.email, client.password);
   await shellShown(page);
   await expect(page.getByText('Login successful')).toBeVisible();
   await expect(field(page, 'Enter your email')).toHaveCount(0);
@@ -103,7 +96,7 @@ test('a sign-in request that gets no reply shows the Error dialog without the qu
   leaks.addSecret(DEMO_PASSWORD);
   await openSignInPage(page);
   await page.route('**/index.php/clientapi/login?**', (route) => route.abort('connectionrefused'));
-  await submit(page, client.email, client.password);
+  await submitSignIn(page, client.email, client.password);
   await expect(page.getByText('Error', { exact: true })).toBeVisible();
   // The browser's own words for it, and nothing of the address it was sent to.
   const text = page.getByText(/^TypeError: /);
@@ -121,11 +114,14 @@ test('LOGIN pressed twice: both requests run, one shell opens and greets once', 
 }) => {
   leaks.addSecret(DEMO_PASSWORD);
   await openSignInPage(page);
-  // Both replies are held back a moment, so the two sign-ins overlap for certain.
+  // Both replies are held back until both requests are out, so the two sign-ins overlap.
   let sent = 0;
+  let bothSent: () => void = () => undefined;
+  const bothOut = new Promise<void>((resolve) => (bothSent = resolve));
   await page.route('**/index.php/clientapi/login?**', async (route) => {
     sent += 1;
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    if (sent === 2) bothSent();
+    await bothOut;
     await route.continue();
   });
   await field(page, 'Enter your email').fill(client.email);
@@ -135,7 +131,9 @@ test('LOGIN pressed twice: both requests run, one shell opens and greets once', 
   await page.screenshot({ path: '/tmp/sign_in_loading.png' });
   await shellShown(page);
   expect(sent).toBe(2);
-  await page.waitForTimeout(1000); // the later reply has come and gone
+  // A fixed wait: the later reply must change nothing, so nothing shows when it has been
+  // handled; this leaves it time to, had it opened a second shell or greeted again.
+  await page.waitForTimeout(1000);
   await expect(page.getByText('Login successful')).toHaveCount(1);
   await expect(button(page, 'Home')).toHaveCount(1);
   await expect(field(page, 'Enter your email')).toHaveCount(0);
@@ -145,7 +143,7 @@ test('remembered credentials fill the page the next time it opens', async ({ pag
   leaks.addSecret(DEMO_PASSWORD);
   await openSignInPage(page);
   await rememberMe(page).click();
-  await submit(page, client.email, client.password);
+  await submitSignIn(page, client.email, client.password);
   await shellShown(page);
 
   // A new start, signed out, reaches the sign-in page through the welcome page again.

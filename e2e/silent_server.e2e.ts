@@ -2,12 +2,11 @@ import type { Page, Request } from '@playwright/test';
 
 import { DEMO_PASSWORD, failureAccounts } from '../server/config';
 
-import { expect, test } from './fixtures';
+import { button, expect, signInAs, test } from './fixtures';
 
 const silent = failureAccounts.find((a) => a.failure === 'silent');
 if (!silent) throw new Error('the demo scenario has no silent client');
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const progress = (page: Page) => page.getByRole('progressbar');
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -26,16 +25,6 @@ function watchRequests(page: Page) {
     unanswered: () =>
       sent.filter((s) => !answered.has(s.request)).map((s) => s.path.split('/').pop() ?? ''),
   };
-}
-
-/** Signs in from the welcome page; the sign-in request itself is answered. */
-async function signInAs(page: Page, email: string) {
-  await page.goto('/');
-  await button(page, 'Login').click({ timeout: 10_000 });
-  await page.getByLabel('Enter your email').fill(email);
-  await page.getByLabel('Enter your password').fill(DEMO_PASSWORD);
-  await button(page, 'LOGIN').click();
-  await expect(button(page, 'Home')).toBeVisible({ timeout: 10_000 });
 }
 
 test('with a server that never answers, each page shows its progress and the app stays usable', async ({

@@ -111,6 +111,8 @@ test.describe('the splash', () => {
     // The page's load event waits for the held script: go on once the page has come.
     await page.goto('/', { waitUntil: 'commit' });
     await expect(pageSplash(page).locator('svg')).toBeVisible();
+    // A fixed wait, on purpose: the script is held this long after the logo showed, and the
+    // test measures that the delay still counts from the logo.
     await page.waitForTimeout(1500);
     release();
     await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });

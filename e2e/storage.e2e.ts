@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, DEMO_TOKEN, demoAccounts } from '../server/config';
 
-import { expect, test } from './fixtures';
+import { button, expect, field, openSignInPage, test } from './fixtures';
 
 const client = demoAccounts[0];
 
@@ -189,15 +189,7 @@ function findSecret(entries: readonly StoredEntry[], secret: string): string[] {
   return found;
 }
 
-const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const rememberMe = (page: Page) => page.getByRole('checkbox', { name: 'Remember Me' });
-
-async function openSignInPage(page: Page) {
-  await page.goto('/');
-  await button(page, 'Login').click({ timeout: 10_000 });
-  await expect(field(page, 'Enter your email')).toBeVisible();
-}
 
 test('the scan finds a stored secret in clear, in UTF-8 or UTF-16 bytes, hex or base64', () => {
   const secret = DEMO_PASSWORD;

@@ -2,7 +2,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { DEMO_PASSWORD } from '../server/config';
 
-import { expect, test } from './fixtures';
+import { button, expect, test, waitForStillPage } from './fixtures';
 
 /**
  * The windows every page is checked on: small, usual and large phones, tablet, a phone on its
@@ -21,8 +21,6 @@ const WINDOWS = [
 
 /** The account whose name, records and amounts are all long texts. */
 const LONG_TEXTS_EMAIL = 'long@velmo.test';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** What is wrong with the page as laid out now; empty when nothing is. */
 interface LayoutFaults {
@@ -185,8 +183,8 @@ function findLayoutFaults(): LayoutFaults {
 
 /** Checks the page now on screen and keeps a screenshot of it. */
 async function checkPage(page: Page, testInfo: TestInfo, name: string) {
-  // Let animations and late layout (fonts, measured rows) settle.
-  await page.waitForTimeout(700);
+  // Animations and late layout (fonts, measured rows) have settled.
+  await waitForStillPage(page);
   const size = page.viewportSize();
   await page.screenshot({
     path: testInfo.outputPath(`${size?.width}x${size?.height}-${name}.png`),
@@ -261,6 +259,8 @@ function walkEveryPage(windowName: string) {
     });
     await expect(page.getByText('$98,765,432.10', { exact: true })).toBeVisible();
     await expect(page.getByText('ID: 123456789012', { exact: true })).toBeAttached();
+    // The sign-in's toast goes by itself; the pages are checked without it lying over them.
+    await expect(page.getByText('Login successful')).toHaveCount(0, { timeout: 10_000 });
     await checkPage(page, testInfo, 'home');
 
     await tap(button(page, 'Invoices'));
