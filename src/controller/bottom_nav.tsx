@@ -11,7 +11,7 @@ import { BOTTOM_BAR_HEIGHT } from '@/theme/layout';
 import { PageRoomProvider, useScreen } from '@/theme/screen';
 
 import { CurvedBottomBar, type CurvedBarItem } from './curved_bottom_bar';
-import { UpgradePrompt } from './upgrade_prompt';
+import { UpgradePrompt } from './upgrade_prompt/upgrade_prompt';
 
 interface Tab extends CurvedBarItem {
   page: ComponentType;

@@ -4,9 +4,9 @@ import { Linking } from 'react-native';
 import { installedAppVersion } from '@/platform/app_version';
 import { appStoreSource, type StoreSource } from '@/platform/store_lookup';
 
-import { findUpgradeOffer, type UpgradeOffer } from './upgrade_prompt_check';
-import { UpgradeDialog } from './upgrade_prompt_dialog';
-import { recordIgnoredVersion, recordPromptShown } from './upgrade_prompt_entries';
+import { findUpgradeOffer, type UpgradeOffer } from './check';
+import { UpgradeDialog } from './dialog';
+import { recordIgnoredVersion, recordPromptShown } from './entries';
 
 export interface UpgradePromptProps {
   children: ReactNode;

@@ -4,12 +4,8 @@ import { loadAppSettings } from '@/api/settings';
 import { AppDialog, type DialogAction } from '@/components/app_dialog';
 import { AppText } from '@/components/app_text';
 
-import type { UpgradeOffer } from './upgrade_prompt_check';
-import {
-  fillPlaceholders,
-  upgradePromptSettings,
-  upgradePromptTexts,
-} from './upgrade_prompt_settings';
+import type { UpgradeOffer } from './check';
+import { fillPlaceholders, upgradePromptSettings, upgradePromptTexts } from './settings';
 
 export interface UpgradeDialogProps {
   visible: boolean;

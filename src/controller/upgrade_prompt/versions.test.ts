@@ -1,4 +1,4 @@
-import { compareVersions, versionParts } from './upgrade_prompt_versions';
+import { compareVersions, versionParts } from './versions';
 
 describe('version comparison', () => {
   it.each([

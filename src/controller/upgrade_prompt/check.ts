@@ -1,8 +1,8 @@
 import type { StoreListing, StoreSource } from '@/platform/store_lookup';
 
-import { readUpgradePromptEntries } from './upgrade_prompt_entries';
-import { upgradePromptSettings } from './upgrade_prompt_settings';
-import { compareVersions } from './upgrade_prompt_versions';
+import { readUpgradePromptEntries } from './entries';
+import { upgradePromptSettings } from './settings';
+import { compareVersions } from './versions';
 
 /** A newer version the client may be offered. */
 export interface UpgradeOffer {

@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import type { StoreListing, StoreSource } from '@/platform/store_lookup';
 import { pressBackOnDialog, resetDevice, tapOutsideDialog } from '@/test_support/device';
 
+import { recordIgnoredVersion, recordPromptShown } from './entries';
 import { UpgradePrompt } from './upgrade_prompt';
-import { recordIgnoredVersion, recordPromptShown } from './upgrade_prompt_entries';
 
 const HOUR = 60 * 60 * 1000;
 const START = Date.UTC(2026, 2, 1, 9, 0, 0);
