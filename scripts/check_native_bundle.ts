@@ -22,7 +22,7 @@ const NODE_ONLY = [
   'src/api',
   'src/models',
   'src/components/money_text.ts',
-  'src/components/estimate_amount.ts',
+  'src/screen/dashboard/estimate_screen/estimate_amount.ts',
 ];
 
 function sourceFiles(path: string): string[] {

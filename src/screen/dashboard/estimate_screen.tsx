@@ -1,9 +1,10 @@
-import { estimateAmountText } from '@/components/estimate_amount';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shapeD } from '@/components/header_shapes';
 import { plain, strong } from '@/components/record_card';
 import { RecordListScreen, type RecordListConfig } from '@/components/record_list_screen';
 import type { Estimate } from '@/models/get_estimate_model';
+
+import { estimateAmountText } from './estimate_screen/estimate_amount';
 
 /** This page's header: shape D, a white page with an accent band across the top. */
 function RPSCustomPainter() {
