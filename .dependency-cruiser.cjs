@@ -50,6 +50,26 @@ module.exports = {
       to: { path: '^src/controller/' },
     },
     {
+      name: 'page-folders-are-private',
+      severity: 'error',
+      comment:
+        "A page's own folder (screen/login_page/ beside login_page.tsx) is imported by that page, " +
+        'by its own modules and by tests only; a feature folder of the shell is entered through ' +
+        'its module of the same name (controller/upgrade_prompt/upgrade_prompt.tsx).',
+      // $1: the importing module less its extensions; $2: its folder.
+      from: { path: '^((src/.+)/[^/.]+)[^/]*$', pathNot: TESTS },
+      to: {
+        path: '^src/(screen|controller)/.+/[^/]+$',
+        pathNot: [
+          '^$1/',
+          '^$2/[^/]+$',
+          // The tabs and the pushed lists themselves sit in these two folders.
+          '^src/screen/(bottom_navigation|dashboard)/[^/]+$',
+          '^src/controller/(?<folder>[a-z_]+)/\\k<folder>\\.tsx$',
+        ],
+      },
+    },
+    {
       name: 'redaction-imports-nothing-of-ours',
       severity: 'error',
       comment: 'The redaction is plain text work that any layer, server or tool can use.',
