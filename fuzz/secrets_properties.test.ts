@@ -14,7 +14,7 @@ import { plain, strong } from '@/components/record_card';
 import { ticketTable } from '@/models/get_tickets_model';
 import { log } from '@/platform/log';
 import { redactText } from '@/redaction/redact';
-import { createSignIn } from '@/screen/sign_in';
+import { createSignIn } from '@/screen/login_page/sign_in';
 import { resetDevice } from '@/test_support/device';
 
 /** Lone surrogate halves as U+FFFD, as a URL encoder writes them. */
@@ -165,11 +165,9 @@ describe('through the sign-in and the lists, against a loopback server', () => {
             api,
             isShown: () => true,
             rememberMe: () => false,
-            started: () => undefined,
-            finished: () => undefined,
-            showNotAClient: () => undefined,
-            showError: (errorText) => shown.push(errorText),
-            openShell: () => undefined,
+            show: (outcome) => {
+              if (outcome !== 'open shell') shown.push(outcome.notice.content);
+            },
           });
           await login('client@velmo.test', p);
           expect(leaks([...written, ...shown], [t, p])).toEqual([]);

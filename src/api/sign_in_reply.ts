@@ -1,15 +1,8 @@
-// What the sign-in reply means to the app, apart from any page: its texts, how the reply
-// body decodes and how a reply value reads. Shared by the sign-in page and the tools.
+// What the sign-in reply means to the app, apart from any page: how the reply body decodes and
+// how a reply value reads. Shared by the sign-in page, the session store, the gateway and the
+// tools.
 
 import { jsonType } from '@/models/fields';
-
-export const signInTexts = {
-  blankFields: 'Both fields cannot be blank',
-  apiError: 'API Error: ',
-  notClientTitle: 'Client APP',
-  notClientContent: 'Your Are Not a Client',
-  errorTitle: 'Error',
-} as const;
 
 /** A reply value as the client reads it: a string as it is, anything else as JSON text. */
 export function messageText(value: unknown): string {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -11,8 +11,6 @@ import {
 } from 'react-native';
 import { Surface } from 'react-native-paper';
 
-import { useClientApi } from '@/api/client_api_context';
-import { signInTexts } from '@/api/sign_in_reply';
 import { AppText, usePresetStyle } from '@/components/app_text';
 import { Icon } from '@/components/icon/icon';
 import { MessageDialog } from '@/components/message_dialog';
@@ -21,22 +19,15 @@ import { PageSafeArea } from '@/components/page_safe_area';
 import { RaisedButton } from '@/components/raised_button';
 import { SecretTextInput } from '@/components/secret_text_input';
 import { webData } from '@/components/web_props';
-import { usePageStack } from '@/navigation';
-import { getSavedCredentials } from '@/session/session_store';
 import { colors } from '@/theme/colors';
 import { MIN_TOUCH_TARGET } from '@/theme/layout';
 import { spacing } from '@/theme/spacing';
 
 import { RememberMeRow } from './login_page/remember_me_row';
 import { SmallProgress } from './login_page/small_progress';
-import { createSignIn } from './sign_in';
+import { useSignIn } from './login_page/use_sign_in';
 
 const illustration = require('../../assets/images/Mobile login-rafiki.png') as number;
-
-interface Notice {
-  title: string;
-  content: string;
-}
 
 /**
  * A label 5 points above a white rounded box holding one field. The field fills the box (the
@@ -71,63 +62,12 @@ function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () => void }
 
 /** The sign-in page: e-mail, password, "Remember Me" and "LOGIN". */
 export function LoginPage() {
-  const api = useClientApi();
-  const stack = usePageStack();
   const buttonLabel = usePresetStyle('button');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const { email, setEmail, password, setPassword, rememberMe, setRememberMe, ...signIn } =
+    useSignIn();
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [rememberMe, setRememberMeState] = useState(false);
-  // Overlapping sign-ins: the indicator stays while any of them still runs.
-  const [running, setRunning] = useState(0);
-  const [notice, setNotice] = useState<Notice | null>(null);
   const pageRef = useRef<View>(null);
   usePageFocus(pageRef);
-
-  const mounted = useRef(true);
-  // A sign-in reads "Remember Me" as ticked when it gets to remembering, not when it began.
-  const rememberNow = useRef(false);
-  const setRememberMe = (value: boolean) => {
-    rememberNow.current = value;
-    setRememberMeState(value);
-  };
-
-  // One sign-in runner per page, made at the first press (its steps read the refs then).
-  const signIn = useRef<ReturnType<typeof createSignIn> | null>(null);
-  const pressLogin = () => {
-    signIn.current ??= createSignIn({
-      api,
-      isShown: () => mounted.current && stack.isOnStack(),
-      rememberMe: () => rememberNow.current,
-      started: () => setRunning((n) => n + 1),
-      finished: () => {
-        if (mounted.current) setRunning((n) => n - 1);
-      },
-      showNotAClient: () =>
-        setNotice({ title: signInTexts.notClientTitle, content: signInTexts.notClientContent }),
-      showError: (content) => setNotice({ title: signInTexts.errorTitle, content }),
-      openShell: () => stack.replace('CsBottomNave'),
-    });
-    signIn.current(email, password).catch(() => undefined);
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    // getSavedCredentials: the remembered pair fills the page only when both are there.
-    getSavedCredentials().then(
-      (saved) => {
-        if (!mounted.current || saved.email === undefined || saved.password === undefined) return;
-        setEmail(saved.email);
-        setPassword(saved.password);
-        rememberNow.current = true;
-        setRememberMeState(true);
-      },
-      () => undefined, // nothing remembered can be read: the page opens empty
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   return (
     <View style={styles.page} ref={pageRef}>
@@ -177,13 +117,13 @@ export function LoginPage() {
               <View style={styles.action}>
                 <RaisedButton
                   label="LOGIN"
-                  onPress={pressLogin}
+                  onPress={signIn.login}
                   color={colors.mainButton}
                   labelStyle={buttonLabel}
                   paddingHorizontal={spacing.xl}
                   radius={10}
                 />
-                {running > 0 ? (
+                {signIn.running ? (
                   <View style={styles.overlay} pointerEvents="none">
                     <SmallProgress />
                   </View>
@@ -194,10 +134,10 @@ export function LoginPage() {
         </KeyboardAvoidingView>
       </PageSafeArea>
       <MessageDialog
-        visible={notice !== null}
-        title={notice?.title ?? ''}
-        content={notice?.content ?? ''}
-        onClose={() => setNotice(null)}
+        visible={signIn.notice !== null}
+        title={signIn.notice?.title ?? ''}
+        content={signIn.notice?.content ?? ''}
+        onClose={signIn.closeNotice}
       />
     </View>
   );

@@ -53,16 +53,14 @@ afterEach(() => {
 });
 
 describe('recording a sign-in', () => {
-  it('writes the keys and the log lines between them, in order', async () => {
-    const lines: string[] = [];
-    await recordSignIn(clientReply, (l) => lines.push(l));
-    expect(lines).toEqual([
-      'client',
-      'Ada',
-      'Name: Ada Lovelace',
-      '17',
-      'profile_image https://crm.example.com/files/ada.png',
-    ]);
+  it('writes the keys and gives back the values it recorded', async () => {
+    expect(await recordSignIn(clientReply)).toEqual({
+      userType: 'client',
+      first: 'Ada',
+      last: 'Lovelace',
+      id: '17',
+      image: 'https://crm.example.com/files/ada.png',
+    });
     expect(await stored()).toEqual({
       isLoggedIn: 'true',
       firstname: 'Ada',
@@ -74,7 +72,7 @@ describe('recording a sign-in', () => {
   });
 
   it('is seen at once through the in-memory view, before the device has it', async () => {
-    await recordSignIn(clientReply, () => undefined);
+    await recordSignIn(clientReply);
     expect(await readSessionUser()).toEqual({
       id: '17',
       userName: 'Ada Lovelace',
@@ -87,19 +85,19 @@ describe('recording a sign-in', () => {
     ['without "last_name"', { first_name: 'X' }],
     ['with a null "last_name"', { first_name: 'X', last_name: null }],
   ])('%s stores "Name Unknown" and keeps earlier names', async (_case, names) => {
-    await recordSignIn(clientReply, () => undefined);
-    await recordSignIn({ status: true, user_type: 'client', ...names }, () => undefined);
+    await recordSignIn(clientReply);
+    await recordSignIn({ status: true, user_type: 'client', ...names });
     const keys = await stored();
     expect(keys.userName).toBe('Name Unknown');
     expect([keys.firstname, keys.lastname]).toEqual(['Ada', 'Lovelace']);
   });
 
   it('without "id" keeps the id of an earlier sign-in, and after a sign-out leaves none', async () => {
-    await recordSignIn(clientReply, () => undefined);
-    await recordSignIn({ status: true, user_type: 'client' }, () => undefined);
+    await recordSignIn(clientReply);
+    await recordSignIn({ status: true, user_type: 'client' });
     expect((await stored()).id).toBe('17');
     await clearSession();
-    await recordSignIn({ status: true, user_type: 'client' }, () => undefined);
+    await recordSignIn({ status: true, user_type: 'client' });
     expect((await stored()).id).toBeUndefined();
   });
 
@@ -109,16 +107,14 @@ describe('recording a sign-in', () => {
     ['an object image', { first_name: 'F', last_name: 'L', id: '1', user_image: {} }],
     ['a list as last name, with no first name', { last_name: ['L'] }],
   ])('refuses %s with a TypeError before writing anything', async (_case, fields) => {
-    await recordSignIn(clientReply, () => undefined);
+    await recordSignIn(clientReply);
     await clearSession();
     const before = await stored();
-    const lines: string[] = [];
     await expect(
-      recordSignIn({ status: true, user_type: 'client', ...fields }, (l) => lines.push(l)),
+      recordSignIn({ status: true, user_type: 'client', ...fields }),
     ).rejects.toBeInstanceOf(TypeError);
     expect(await stored()).toEqual(before);
     expect((await openPreferences()).get(preferenceEntries.isLoggedIn)).toBe(false);
-    expect(lines).toEqual([]);
   });
 });
 
@@ -220,7 +216,7 @@ describe('the signed-in flag', () => {
 
 describe('clearing the session', () => {
   it('removes the three identity keys, sets the flag false and keeps the rest', async () => {
-    await recordSignIn(clientReply, () => undefined);
+    await recordSignIn(clientReply);
     await rememberCredentials(true, 'ada@example.com', 'secret');
     await clearSession();
     expect(await stored()).toEqual({
@@ -251,7 +247,7 @@ describe('clearing the session', () => {
   }
 
   it('clears the flag first, then the identity, each step awaited', async () => {
-    await recordSignIn(clientReply, () => undefined);
+    await recordSignIn(clientReply);
     await settle();
     const asked = deviceRefusing(() => false);
     expect(await clearSession()).toEqual({ persisted: true });
@@ -268,7 +264,7 @@ describe('clearing the session', () => {
     ['the flag write (a full device)', (write: string) => write === 'set isLoggedIn', {}],
     ['every write', () => true, { isLoggedIn: 'true', userName: 'Ada Lovelace', id: '17' }],
   ])('the device refusing %s still finishes every other step', async (_case, refuses, left) => {
-    await recordSignIn(clientReply, () => undefined);
+    await recordSignIn(clientReply);
     await settle();
     deviceRefusing(refuses);
     expect(await clearSession()).toEqual({ persisted: false });

@@ -47,7 +47,9 @@ function optionalString(reply: Record<string, unknown>, key: string): string | u
 }
 
 /** The values of an accepted sign-in reply that the session keeps; each undefined when not held. */
-interface SignInValues {
+export interface RecordedSignIn {
+  /** The reply's "user_type", as text. */
+  userType: string;
   first?: string;
   last?: string;
   id?: string;
@@ -55,8 +57,9 @@ interface SignInValues {
 }
 
 /** Reads every kept value first, so that a reply with one of the wrong type writes nothing. */
-function signInValues(reply: Record<string, unknown>): SignInValues {
+function signInValues(reply: Record<string, unknown>): RecordedSignIn {
   return {
+    userType: String(reply.user_type),
     first: optionalString(reply, 'first_name'),
     last: optionalString(reply, 'last_name'),
     id: optionalString(reply, 'id'),
@@ -65,17 +68,16 @@ function signInValues(reply: Record<string, unknown>): SignInValues {
 }
 
 /**
- * Records an accepted sign-in in order, writing the sign-in page's log lines between the
- * writes. Writes are issued, not awaited: the pages that read next see the in-memory view.
- * A name, id or image reference that is not a string fails with a TypeError before anything
- * is written or logged, so the session values of before stay as they were.
+ * Records an accepted sign-in, in order, and gives back the values it recorded. Writes are
+ * issued, not awaited: the pages that read next see the in-memory view. A name, id or image
+ * reference that is not a string fails with a TypeError before anything is written, so the
+ * session values of before stay as they were.
  */
-export async function recordSignIn(reply: Record<string, unknown>, log: Log): Promise<void> {
-  const { first, last, id, image } = signInValues(reply);
+export async function recordSignIn(reply: Record<string, unknown>): Promise<RecordedSignIn> {
+  const recorded = signInValues(reply);
+  const { first, last, id, image } = recorded;
   const prefs = await openPreferences();
   unawaited(prefs.set(entries.isLoggedIn, true));
-  log(String(reply.user_type));
-
   if (first !== undefined && last !== undefined) {
     unawaited(prefs.set(entries.firstname, first));
     unawaited(prefs.set(entries.lastname, last));
@@ -83,14 +85,9 @@ export async function recordSignIn(reply: Record<string, unknown>, log: Log): Pr
   } else {
     unawaited(prefs.set(entries.userName, NAME_UNKNOWN));
   }
-  log(shown(first));
-  log(`Name: ${shown(first)} ${shown(last)}`);
-
   if (id !== undefined) unawaited(prefs.set(entries.id, id));
-  log(shown(id));
-
   if (image !== undefined) unawaited(prefs.set(entries.profileImage, image));
-  log(`profile_image ${shown(image)}`);
+  return recorded;
 }
 
 /**

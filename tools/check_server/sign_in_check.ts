@@ -3,9 +3,10 @@
 // reads (each must be a JSON string when present). The verdict says what the client would see.
 
 import { failureText } from '@/api/failure';
-import { decodeSignInReply, heldKey, messageText, signInTexts } from '@/api/sign_in_reply';
+import { decodeSignInReply, heldKey, messageText } from '@/api/sign_in_reply';
 import type { ClientApi, SignInReply } from '@/api/types';
 import { jsonType } from '@/models/fields';
+import { signInTexts } from '@/screen/login_page/sign_in_texts';
 import { NAME_UNKNOWN } from '@/session/keys';
 
 export type SignInVerdict =

@@ -1,29 +1,46 @@
-// The sign-in steps of the sign-in page, apart from how the page draws them: the page hands
-// in what it shows and where it goes, and gets back its `login(email, password)`.
+// The steps of one sign-in, apart from how the page draws them: they read what the page holds
+// and hand back what it must show.
 
 import { failureText } from '@/api/failure';
-import { decodeSignInReply, messageText, signInTexts } from '@/api/sign_in_reply';
+import { decodeSignInReply, messageText } from '@/api/sign_in_reply';
 import type { ClientApi } from '@/api/types';
 import { showToast } from '@/components/toast';
 import { log } from '@/platform/log';
 import { holdSecret } from '@/redaction/redact';
-import { recordSignIn, rememberCredentials } from '@/session/session_store';
+import { recordSignIn, rememberCredentials, type RecordedSignIn } from '@/session/session_store';
 
-/** What `login` needs from the page that runs it. */
+import { signInTexts } from './sign_in_texts';
+
+/** A dialog the page shows over itself. */
+export interface SignInNotice {
+  title: string;
+  content: string;
+}
+
+/** What a sign-in asks the page to show: a dialog, or the main shell in the page's place. */
+export type SignInOutcome = { notice: SignInNotice } | 'open shell';
+
+/** What the sign-ins of one page read from it, and where they hand their outcome. */
 export interface SignInPage {
   api: Pick<ClientApi, 'login'>;
   /** Whether the page is still mounted and on the page stack. */
   isShown(): boolean;
   /** "Remember Me" as it is ticked now. */
   rememberMe(): boolean;
-  /** A sign-in starts (the loading indicator goes on) ... */
-  started(): void;
-  /** ... and ends, on every path. */
-  finished(): void;
-  showNotAClient(): void;
-  showError(text: string): void;
-  /** Replaces the page with a new main shell. */
-  openShell(): void;
+  /** Shows what a sign-in ended in; called only while the page is shown. */
+  show(outcome: SignInOutcome): void;
+}
+
+/** The lines a recorded sign-in writes, in the order of its values. */
+function recordedLines({ userType, first, last, id, image }: RecordedSignIn): string[] {
+  const shown = (value: string | undefined) => value ?? 'null';
+  return [
+    userType,
+    shown(first),
+    `Name: ${shown(first)} ${shown(last)}`,
+    shown(id),
+    `profile_image ${shown(image)}`,
+  ];
 }
 
 /**
@@ -38,7 +55,6 @@ export function createSignIn(page: SignInPage): (email: string, password: string
   const current = () => page.isShown() && !admitted;
 
   return async function login(email, password) {
-    page.started();
     // While this sign-in runs, its password is removed from every text shown or logged.
     const releasePassword = holdSecret(password);
     try {
@@ -61,13 +77,15 @@ export function createSignIn(page: SignInPage): (email: string, password: string
       }
       log(`Response body: ${body}`);
       if (reply.user_type !== 'client') {
-        page.showNotAClient();
+        page.show({
+          notice: { title: signInTexts.notClientTitle, content: signInTexts.notClientContent },
+        });
         return;
       }
       // Checked and set with no wait in between, so two replies can never both get here.
       admitted = true;
       try {
-        await recordSignIn(reply, log);
+        recordedLines(await recordSignIn(reply)).forEach((line) => log(line));
       } catch (error) {
         admitted = false; // the page stays and may sign in again
         throw error;
@@ -75,17 +93,16 @@ export function createSignIn(page: SignInPage): (email: string, password: string
       // Not awaited: the shell reads the in-memory view; a write the device fails to keep
       // is not reported.
       rememberCredentials(page.rememberMe(), email, password).catch(() => undefined);
-      page.openShell();
+      page.show('open shell');
       showToast(messageText(reply.message), { position: 'bottom' });
     } catch (error) {
       if (!current()) return;
       const text = failureText(error);
-      page.showError(text);
+      page.show({ notice: { title: signInTexts.errorTitle, content: text } });
       log(text, 'failure');
       log(`Exception: ${text}`, 'failure');
     } finally {
       releasePassword();
-      page.finished();
     }
   };
 }
