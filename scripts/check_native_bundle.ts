@@ -21,7 +21,7 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 const NODE_ONLY = [
   'src/api',
   'src/models',
-  'src/components/money_text.ts',
+  'src/screen/bottom_navigation/home_screen/money_text.ts',
   'src/screen/dashboard/estimate_screen/estimate_amount.ts',
 ];
 

@@ -8,7 +8,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createClientApi } from '@/api/client_api';
 import { ClientApiProvider } from '@/api/client_api_context';
 import type { ClientApi } from '@/api/types';
-import { ABSENT_VALUE } from '@/components/money_text';
 import { log } from '@/platform/log';
 import { resetDevice } from '@/test_support/device';
 import { paperTheme } from '@/theme/paper_theme';
@@ -19,6 +18,7 @@ import { startReferenceServer, type ReferenceServer } from '../../../server/refe
 import type { ScenarioName } from '../../../server/scenarios';
 
 import { HomeScreen } from './home_screen';
+import { ABSENT_VALUE } from './home_screen/money_text';
 
 // ---- The home tab inside the app's providers, against the reference server ----
 

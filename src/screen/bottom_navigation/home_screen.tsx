@@ -10,12 +10,9 @@ import { useClientRequest, type RequestState } from '@/api/use_client_request';
 import { AppText, type AppTextRef } from '@/components/app_text';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shapeB } from '@/components/header_shapes';
-import { dueAmountText, moneyText, ABSENT_VALUE } from '@/components/money_text';
 import { pageTitleProps, usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { ProfilePicture } from '@/components/profile_picture';
-import { ProjectCard } from '@/components/project_card';
-import { SummaryCard } from '@/components/summary_card';
 import type { Project } from '@/models/get_projec_model';
 import { useSessionUser } from '@/session/use_session_user';
 import { colors } from '@/theme/colors';
@@ -23,6 +20,9 @@ import { MIN_TEXT_SIZING_WIDTH, useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
 
 import { greetingMessage } from './greeting';
+import { dueAmountText, moneyText, ABSENT_VALUE } from './home_screen/money_text';
+import { ProjectCard } from './home_screen/project_card';
+import { SummaryCard } from './home_screen/summary_card';
 
 /** The home page's painter: a shallow wave across the top. */
 function RPSCustomPainter() {

@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/app_text';
+import { useCardFrame } from '@/components/card_frame';
 import type { Project } from '@/models/get_projec_model';
 import { redact } from '@/redaction/redact';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
-
-import { AppText } from './app_text';
-import { useCardFrame } from './card_frame';
 
 /** The server's "no date" value, shown as "N/A"; any other date text is shown as it is. */
 const NO_DATE = '0000-00-00';

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { AppText, usePresetStyle } from '@/components/app_text';
 import { Icon, type GlyphName } from '@/components/icon/icon';
 import { colors, type ColorName } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
-
-import { AppText, usePresetStyle } from './app_text';
 
 export interface SummaryCardProps {
   badgeColor: ColorName;
