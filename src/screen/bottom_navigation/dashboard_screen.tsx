@@ -1,31 +1,28 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useClientApi } from '@/api/client_api_context';
 import { AppText, type AppTextRef } from '@/components/app_text';
-import { assetAspectRatio } from '@/components/asset_aspect';
-import { ConfirmDialog } from '@/components/confirm_dialog';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shapeA } from '@/components/header_shapes';
 import { pageTitleProps, usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { ProfilePicture } from '@/components/profile_picture';
-import { showToast } from '@/components/toast';
 import { usePageStack, type PageName } from '@/navigation';
-import { clearSession } from '@/session/session_store';
 import { useSessionUser } from '@/session/use_session_user';
 import { useSystemBack } from '@/system_back';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
 
+import { useSignOut } from './dashboard_screen/sign_out';
+import { SignOutDialog } from './dashboard_screen/sign_out_dialog';
+import { ActionTile, LogOutTile, TILE_ROW_MARGIN } from './dashboard_screen/tiles';
+
 const images = {
   proposals: require('../../../assets/images/proposals.png') as number,
   payments: require('../../../assets/images/payments.png') as number,
   estimates: require('../../../assets/images/estimate.png') as number,
   announcements: require('../../../assets/images/annoucement.png') as number,
-  powerButton: require('../../../assets/images/power-button.png') as number,
 };
 
 /** The More Actions page's painter: a deep wave across the top. */
@@ -33,100 +30,10 @@ function RPSCustomPainter() {
   return <HeaderShapeCanvas shape={shapeA} />;
 }
 
-// The ripple is drawn over the artwork (foreground), so it shows on the image itself.
-const RIPPLE = { foreground: true, borderless: false } as const;
-
-interface ActionTileProps {
-  image: ImageSourcePropType;
-  /** The name of the list the tile opens: its accessible name and the image's alt text. */
-  label: string;
-  onPress: () => void;
-}
-
-// Two tiles share a row between 20-point margins: each is 18 % of the screen height tall, as
-// wide as its aspect ratio makes it, but never wider than half the row less this gap, so that
-// on tall, narrow screens they stay side by side inside the margins (smaller, same shape).
-const TILE_GAP = 24;
 /** The profile row's margins, left and right. */
 const PROFILE_ROW_INSET = 45 + 25;
 /** The least room the name needs beside the picture (a 360-point phone gives it 209). */
 const MIN_NAME_WIDTH = 200;
-const TILE_ROW_MARGIN = 20;
-
-function ActionTile({ image, label, onPress }: ActionTileProps) {
-  const { sh, width: windowWidth } = useScreen();
-  const aspect = assetAspectRatio(image);
-  const widest = (windowWidth - 2 * TILE_ROW_MARGIN - TILE_GAP) / 2;
-  const width = Math.max(0, Math.min(sh(18) * aspect, widest));
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      background={RIPPLE}
-      style={styles.tile}
-    >
-      <Image
-        source={image}
-        // The web build takes an image's alternative text from its label, not from alt.
-        accessibilityLabel={label}
-        resizeMode="contain"
-        style={{ width, height: width / aspect }}
-      />
-    </TouchableRipple>
-  );
-}
-
-/** The "Log Out" tile: a white panel round an accent panel with the text and a power icon. */
-function LogOutTile({ onPress }: { onPress: () => void }) {
-  const { sh } = useScreen();
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Log Out"
-      background={RIPPLE}
-      style={styles.logOutPanel}
-    >
-      <View style={styles.logOutInner}>
-        <AppText preset="medium">Log Out</AppText>
-        <Image
-          source={images.powerButton}
-          alt=""
-          resizeMode="contain"
-          style={{ width: sh(6), height: sh(6), margin: spacing.m }}
-        />
-      </View>
-    </TouchableRipple>
-  );
-}
-
-/** Said when the device refused to keep part of a sign-out (the client is signed out anyway). */
-const SIGN_OUT_NOT_KEPT = 'Logged out, but this device could not save every change';
-
-/**
- * Runs the sign-out: clears the session, each step awaited, then leaves the sign-in page alone
- * on the stack. The client always gets signed out: a step the device refuses does not stop
- * the others, and a toast says the device did not keep everything. A second press while one
- * run is under way does nothing.
- */
-function useSignOut() {
-  const stack = usePageStack();
-  const api = useClientApi();
-  const running = useRef(false);
-  return async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      const { persisted } = await clearSession().catch(() => ({ persisted: false }));
-      stack.clearAndPush('LoginPage');
-      void api.endSession(); // a gateway build's extra step; it never stops the sign-out
-      if (!persisted) showToast(SIGN_OUT_NOT_KEPT, { position: 'bottom' });
-    } finally {
-      running.current = false;
-    }
-  };
-}
 
 /** The "More Actions" tab: the client's picture and name, four list tiles and the sign-out. */
 export function DashboardScreen() {
@@ -206,15 +113,7 @@ export function DashboardScreen() {
           </View>
         </View>
       </ScrollView>
-      <ConfirmDialog
-        visible={asking}
-        title="Logging Out?"
-        message="Are you sure do you want to Log Out ?"
-        noLabel="Cancel"
-        yesLabel="Logout"
-        onNo={() => setAsking(false)}
-        onYes={signOut}
-      />
+      <SignOutDialog visible={asking} onCancel={() => setAsking(false)} onSignOut={signOut} />
     </View>
   );
 }
@@ -247,18 +146,5 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
     flexDirection: 'row',
     justifyContent: 'space-around',
-  },
-  tile: { overflow: 'hidden' },
-  logOutPanel: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: spacing.xxs,
-    overflow: 'hidden',
-  },
-  logOutInner: {
-    backgroundColor: colors.accent,
-    borderRadius: 10,
-    padding: spacing.l,
-    alignItems: 'center',
   },
 });

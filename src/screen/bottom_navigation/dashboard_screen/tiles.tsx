@@ -1,0 +1,92 @@
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { AppText } from '@/components/app_text';
+import { colors } from '@/theme/colors';
+import { useScreen } from '@/theme/screen';
+import { spacing } from '@/theme/spacing';
+
+import { assetAspectRatio } from './asset_aspect';
+
+const powerButton = require('../../../../assets/images/power-button.png') as number;
+
+// The ripple is drawn over the artwork (foreground), so it shows on the image itself.
+const RIPPLE = { foreground: true, borderless: false } as const;
+
+interface ActionTileProps {
+  image: ImageSourcePropType;
+  /** The name of the list the tile opens: its accessible name and the image's alt text. */
+  label: string;
+  onPress: () => void;
+}
+
+// Two tiles share a row between 20-point margins: each is 18 % of the screen height tall, as
+// wide as its aspect ratio makes it, but never wider than half the row less this gap, so that
+// on tall, narrow screens they stay side by side inside the margins (smaller, same shape).
+const TILE_GAP = 24;
+export const TILE_ROW_MARGIN = 20;
+
+/** A picture tile that opens one of the four lists. */
+export function ActionTile({ image, label, onPress }: ActionTileProps) {
+  const { sh, width: windowWidth } = useScreen();
+  const aspect = assetAspectRatio(image);
+  const widest = (windowWidth - 2 * TILE_ROW_MARGIN - TILE_GAP) / 2;
+  const width = Math.max(0, Math.min(sh(18) * aspect, widest));
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      background={RIPPLE}
+      style={styles.tile}
+    >
+      <Image
+        source={image}
+        // The web build takes an image's alternative text from its label, not from alt.
+        accessibilityLabel={label}
+        resizeMode="contain"
+        style={{ width, height: width / aspect }}
+      />
+    </TouchableRipple>
+  );
+}
+
+/** The "Log Out" tile: a white panel round an accent panel with the text and a power icon. */
+export function LogOutTile({ onPress }: { onPress: () => void }) {
+  const { sh } = useScreen();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Log Out"
+      background={RIPPLE}
+      style={styles.logOutPanel}
+    >
+      <View style={styles.logOutInner}>
+        <AppText preset="medium">Log Out</AppText>
+        <Image
+          source={powerButton}
+          alt=""
+          resizeMode="contain"
+          style={{ width: sh(6), height: sh(6), margin: spacing.m }}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { overflow: 'hidden' },
+  logOutPanel: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: spacing.xxs,
+    overflow: 'hidden',
+  },
+  logOutInner: {
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    padding: spacing.l,
+    alignItems: 'center',
+  },
+});
