@@ -13,17 +13,17 @@ import { Surface } from 'react-native-paper';
 
 import { AppText, usePresetStyle } from '@/components/app_text';
 import { Icon } from '@/components/icon/icon';
-import { MessageDialog } from '@/components/message_dialog';
 import { usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { RaisedButton } from '@/components/raised_button';
-import { SecretTextInput } from '@/components/secret_text_input';
 import { webData } from '@/components/web_props';
 import { colors } from '@/theme/colors';
 import { MIN_TOUCH_TARGET } from '@/theme/layout';
 import { spacing } from '@/theme/spacing';
 
+import { MessageDialog } from './login_page/message_dialog';
 import { RememberMeRow } from './login_page/remember_me_row';
+import { SecretTextInput } from './login_page/secret_text_input';
 import { SmallProgress } from './login_page/small_progress';
 import { useSignIn } from './login_page/use_sign_in';
 

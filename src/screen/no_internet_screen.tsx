@@ -1,9 +1,10 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { PullToRefresh } from '@/components/pull_to_refresh';
 import { usePageStack } from '@/navigation';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
+
+import { PullToRefresh } from './no_internet_screen/pull_to_refresh';
 
 const noNet = require('../../assets/images/nonet.png') as number;
 

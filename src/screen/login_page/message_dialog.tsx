@@ -1,5 +1,5 @@
-import { AppDialog } from './app_dialog';
-import { AppText } from './app_text';
+import { AppDialog } from '@/components/app_dialog';
+import { AppText } from '@/components/app_text';
 
 export interface MessageDialogProps {
   visible: boolean;
