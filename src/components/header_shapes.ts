@@ -35,7 +35,7 @@ function alongTop(xs: readonly number[]): PathCommand[] {
 }
 
 /** A: deep wave across the top (More Actions). */
-export const shapeA: HeaderShape = {
+export const deepTopWave: HeaderShape = {
   whiteCover: false,
   paths: [
     {
@@ -66,7 +66,7 @@ export const shapeA: HeaderShape = {
 };
 
 /** B: shallow wave across the top (Home). */
-export const shapeB: HeaderShape = {
+export const shallowTopWave: HeaderShape = {
   whiteCover: false,
   paths: [
     {
@@ -103,7 +103,7 @@ const bandStart: PathCommand[] = [
 ];
 
 /** C: top band whose lower edge climbs towards the left and drops at the left edge. */
-export const shapeC: HeaderShape = {
+export const risingTopBand: HeaderShape = {
   whiteCover: true,
   paths: [
     {
@@ -120,7 +120,7 @@ export const shapeC: HeaderShape = {
 };
 
 /** D: top band that tapers towards the left. */
-export const shapeD: HeaderShape = {
+export const taperedTopBand: HeaderShape = {
   whiteCover: true,
   paths: [
     {
@@ -177,7 +177,7 @@ function wave(color: string, y: WaveYs): FilledPath {
 }
 
 /** E: three waves along the bottom (welcome page), upper first so later ones cover it. */
-export const shapeE: HeaderShape = {
+export const bottomWaves: HeaderShape = {
   whiteCover: false,
   paths: [
     wave(

@@ -29,7 +29,7 @@ import { announcements, richClient, type JsonObject } from '../../server/data';
 import { startReferenceServer, type ReferenceServer } from '../../server/reference_server';
 import type { ScenarioName } from '../../server/scenarios';
 
-import { shapeC, shapeD, svgPathData } from './header_shapes';
+import { risingTopBand, taperedTopBand, svgPathData } from './header_shapes';
 
 // ---- The app's providers around one list page, pushed over a page beneath it ----
 
@@ -132,7 +132,7 @@ interface ListCase {
   emptyText: string;
   failureText: string;
   failing: ScenarioName;
-  shape: typeof shapeC;
+  shape: typeof risingTopBand;
 }
 
 const estimateAmounts: Record<string, string> = { '31': '2.67', '32': '0.13', '33': '14800.00' };
@@ -158,7 +158,7 @@ const lists: ListCase[] = [
     emptyText: 'No invoices available',
     failureText: 'No invoices available or Failed to load invoices',
     failing: 'invoices-http-500',
-    shape: shapeC,
+    shape: risingTopBand,
   },
   {
     name: 'TicketsScreen',
@@ -177,7 +177,7 @@ const lists: ListCase[] = [
     emptyText: 'No tickets available',
     failureText: 'No tickets available or Failed to load tickets',
     failing: 'tickets-status-true',
-    shape: shapeC,
+    shape: risingTopBand,
   },
   {
     name: 'AnnouncementScreen',
@@ -196,7 +196,7 @@ const lists: ListCase[] = [
     emptyText: 'No announcements available',
     failureText: 'No announcements available or Failed to load announcements',
     failing: 'announcements-malformed',
-    shape: shapeD,
+    shape: taperedTopBand,
   },
   {
     name: 'EstimateScreen',
@@ -216,7 +216,7 @@ const lists: ListCase[] = [
     emptyText: 'No estimates available',
     failureText: 'No estimates available or Failed to load estimates',
     failing: 'estimates-bad-record',
-    shape: shapeD,
+    shape: taperedTopBand,
   },
   {
     name: 'PaymentScreen',
@@ -235,7 +235,7 @@ const lists: ListCase[] = [
     emptyText: 'No payments available',
     failureText: 'No payments available or Failed to load payments',
     failing: 'payments-missing-list',
-    shape: shapeD,
+    shape: taperedTopBand,
   },
   {
     name: 'ProposalScreen',
@@ -255,7 +255,7 @@ const lists: ListCase[] = [
     emptyText: 'No proposals available',
     failureText: 'No proposals available or Failed to load proposals',
     failing: 'proposals-status-false',
-    shape: shapeD,
+    shape: taperedTopBand,
   },
 ];
 
@@ -340,7 +340,7 @@ describe.each(lists)('$name', (list) => {
     expect(warnings).toEqual([]);
   });
 
-  it(`paints shape ${list.shape === shapeC ? 'C' : 'D'} and ${list.pushed ? 'has' : 'has no'} back button`, async () => {
+  it(`paints shape ${list.shape === risingTopBand ? 'C' : 'D'} and ${list.pushed ? 'has' : 'has no'} back button`, async () => {
     const server = await serverWith({ scale: 0 });
     await signIn(clientIds.empty);
     await openList(list.Page, server.url, list.pushed);

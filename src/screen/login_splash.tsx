@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { usePresetStyle } from '@/components/app_text';
 import { ConfirmDialog } from '@/components/confirm_dialog';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
-import { shapeE } from '@/components/header_shapes';
+import { bottomWaves } from '@/components/header_shapes';
 import { usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { RaisedButton } from '@/components/raised_button';
@@ -19,7 +19,7 @@ const logo = require('../../assets/images/logo.png') as number;
 
 /** The welcome page's painter: three waves along the bottom. */
 function RPSCustomPainter() {
-  return <HeaderShapeCanvas shape={shapeE} />;
+  return <HeaderShapeCanvas shape={bottomWaves} />;
 }
 
 /** The welcome page: logo, "Login", and an exit question on the system back action. */

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, type AppTextRef } from '@/components/app_text';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
-import { shapeA } from '@/components/header_shapes';
+import { deepTopWave } from '@/components/header_shapes';
 import { pageTitleProps, usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { ProfilePicture } from '@/components/profile_picture';
@@ -27,7 +27,7 @@ const images = {
 
 /** The More Actions page's painter: a deep wave across the top. */
 function RPSCustomPainter() {
-  return <HeaderShapeCanvas shape={shapeA} />;
+  return <HeaderShapeCanvas shape={deepTopWave} />;
 }
 
 /** The profile row's margins, left and right. */

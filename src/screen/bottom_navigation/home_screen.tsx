@@ -9,7 +9,7 @@ import type { CountReply } from '@/api/types';
 import { useClientRequest, type RequestState } from '@/api/use_client_request';
 import { AppText, type AppTextRef } from '@/components/app_text';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
-import { shapeB } from '@/components/header_shapes';
+import { shallowTopWave } from '@/components/header_shapes';
 import { pageTitleProps, usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { ProfilePicture } from '@/components/profile_picture';
@@ -26,7 +26,7 @@ import { SummaryCard } from './home_screen/summary_card';
 
 /** The home page's painter: a shallow wave across the top. */
 function RPSCustomPainter() {
-  return <HeaderShapeCanvas shape={shapeB} />;
+  return <HeaderShapeCanvas shape={shallowTopWave} />;
 }
 
 /** The three totals; undefined while absent (a null from the reply is absent too). */

@@ -1,12 +1,12 @@
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
-import { shapeC } from '@/components/header_shapes';
+import { risingTopBand } from '@/components/header_shapes';
 import { plain, strong } from '@/components/record_card';
 import { RecordListScreen, type RecordListConfig } from '@/components/record_list_screen';
 import type { Ticket } from '@/models/get_tickets_model';
 
 /** This page's header: shape C, a white page with an accent band across the top. */
 function RPSCustomPainter() {
-  return <HeaderShapeCanvas shape={shapeC} />;
+  return <HeaderShapeCanvas shape={risingTopBand} />;
 }
 
 const ticketList: RecordListConfig<Ticket> = {

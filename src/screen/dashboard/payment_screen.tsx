@@ -1,12 +1,12 @@
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
-import { shapeD } from '@/components/header_shapes';
+import { taperedTopBand } from '@/components/header_shapes';
 import { plain, strong } from '@/components/record_card';
 import { RecordListScreen, type RecordListConfig } from '@/components/record_list_screen';
 import type { Payment } from '@/models/get_payment_model';
 
 /** This page's header: shape D, a white page with an accent band across the top. */
 function RPSCustomPainter() {
-  return <HeaderShapeCanvas shape={shapeD} />;
+  return <HeaderShapeCanvas shape={taperedTopBand} />;
 }
 
 const paymentList: RecordListConfig<Payment> = {
