@@ -604,14 +604,19 @@ describe('two sign-ins at once (LOGIN pressed twice)', () => {
     last_name: 'X',
   });
 
-  it('the first to be accepted opens the one shell; a later reply changes nothing', async () => {
-    const server = await heldServer();
-    const nav = await showSignIn(apiFor(server.url));
+  /** Signs in as a@ and, while that request waits, as b@ (LOGIN pressed twice). */
+  async function twoSignIns(server: Awaited<ReturnType<typeof heldServer>>) {
     type('a@velmo.test', 'pw-a');
     pressLogin();
     await server.arrived('a@velmo.test');
     type('b@velmo.test', 'pw-b');
     pressLogin();
+  }
+
+  it('the first to be accepted opens the one shell; a later reply changes nothing', async () => {
+    const server = await heldServer();
+    const nav = await showSignIn(apiFor(server.url));
+    await twoSignIns(server);
     await server.arrived('b@velmo.test');
     expect(loading()).toBe(true);
 
@@ -630,11 +635,7 @@ describe('two sign-ins at once (LOGIN pressed twice)', () => {
   it('a refusal that comes first leaves the other sign-in running, and it then succeeds', async () => {
     const server = await heldServer();
     const nav = await showSignIn(apiFor(server.url));
-    type('a@velmo.test', 'pw-a');
-    pressLogin();
-    await server.arrived('a@velmo.test');
-    type('b@velmo.test', 'pw-b');
-    pressLogin();
+    await twoSignIns(server);
 
     await server.answer('b@velmo.test', { status: false, message: 'Invalid email or password' });
     expect(screen.getByText('Invalid email or password')).toBeTruthy();
@@ -667,11 +668,7 @@ describe('two sign-ins at once (LOGIN pressed twice)', () => {
   it('a failure arriving after the shell opened shows no dialog and logs nothing', async () => {
     const server = await heldServer();
     const nav = await showSignIn(apiFor(server.url));
-    type('a@velmo.test', 'pw-a');
-    pressLogin();
-    await server.arrived('a@velmo.test');
-    type('b@velmo.test', 'pw-b');
-    pressLogin();
+    await twoSignIns(server);
     await server.answer('b@velmo.test', client('20', 'Bea'));
     await screen.findByText('main shell');
     const before = [...lines];

@@ -18,12 +18,19 @@ import { useSignOut } from './dashboard_screen/sign_out';
 import { SignOutDialog } from './dashboard_screen/sign_out_dialog';
 import { ActionTile, LogOutTile, TILE_ROW_MARGIN } from './dashboard_screen/tiles';
 
-const images = {
-  proposals: require('../../../assets/images/proposals.png') as number,
-  payments: require('../../../assets/images/payments.png') as number,
-  estimates: require('../../../assets/images/estimate.png') as number,
-  announcements: require('../../../assets/images/annoucement.png') as number,
-};
+const tile = (label: string, page: PageName, image: number) => ({ label, page, image });
+
+/** The four list tiles, two to a row: the list's name, the page it opens and its picture. */
+const TILE_ROWS = [
+  [
+    tile('Proposals', 'ProposalScreen', require('../../../assets/images/proposals.png')),
+    tile('Payments', 'PaymentScreen', require('../../../assets/images/payments.png')),
+  ],
+  [
+    tile('Estimates', 'EstimateScreen', require('../../../assets/images/estimate.png')),
+    tile('Announcements', 'AnnouncementScreen', require('../../../assets/images/annoucement.png')),
+  ],
+];
 
 /** The More Actions page's painter: a deep wave across the top. */
 function RPSCustomPainter() {
@@ -91,26 +98,18 @@ export function DashboardScreen() {
             </AppText>
             <LogOutTile onPress={() => setAsking(true)} />
           </View>
-          <View style={styles.tileRow}>
-            <ActionTile
-              image={images.proposals}
-              label="Proposals"
-              onPress={open('ProposalScreen')}
-            />
-            <ActionTile image={images.payments} label="Payments" onPress={open('PaymentScreen')} />
-          </View>
-          <View style={styles.tileRow}>
-            <ActionTile
-              image={images.estimates}
-              label="Estimates"
-              onPress={open('EstimateScreen')}
-            />
-            <ActionTile
-              image={images.announcements}
-              label="Announcements"
-              onPress={open('AnnouncementScreen')}
-            />
-          </View>
+          {TILE_ROWS.map((row) => (
+            <View key={row[0].page} style={styles.tileRow}>
+              {row.map((tile) => (
+                <ActionTile
+                  key={tile.page}
+                  image={tile.image}
+                  label={tile.label}
+                  onPress={open(tile.page)}
+                />
+              ))}
+            </View>
+          ))}
         </View>
       </ScrollView>
       <SignOutDialog visible={asking} onCancel={() => setAsking(false)} onSignOut={signOut} />

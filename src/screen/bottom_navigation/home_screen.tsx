@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useRef } from 'react';
+import { Fragment, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +22,7 @@ import { spacing } from '@/theme/spacing';
 import { greetingMessage } from './greeting';
 import { dueAmountText, moneyText, ABSENT_VALUE } from './home_screen/money_text';
 import { ProjectCard } from './home_screen/project_card';
-import { SummaryCard } from './home_screen/summary_card';
+import { SummaryCard, type SummaryCardProps } from './home_screen/summary_card';
 
 /** The home page's painter: a shallow wave across the top. */
 function RPSCustomPainter() {
@@ -100,6 +100,43 @@ function ProjectsNotice({ request }: { request: RequestState<Project[]> }) {
   );
 }
 
+/** The four cards in their two rows: left then right, as the totals stand now. */
+function cardRows(
+  projectCount: string | undefined,
+  totals: Totals,
+): Omit<SummaryCardProps, 'width'>[][] {
+  return [
+    [
+      {
+        badgeColor: 'badgeProjects',
+        icon: 'dashboard-outlined',
+        value: projectCount ?? ABSENT_VALUE,
+        label: 'Projects',
+      },
+      {
+        badgeColor: 'badgeInvoiced',
+        icon: 'task-outlined',
+        value: moneyText(totals.invoiceTotal),
+        label: 'Total invoiced',
+      },
+    ],
+    [
+      {
+        badgeColor: 'badgePayments',
+        icon: 'dashboard-outlined',
+        value: moneyText(totals.totalPayments),
+        label: 'Payments',
+      },
+      {
+        badgeColor: 'badgeDue',
+        icon: 'task-outlined',
+        value: dueAmountText(totals.dueAmount),
+        label: 'Due',
+      },
+    ],
+  ];
+}
+
 /** The summary cards and the section bar: the top of the page's one scrolling area. */
 function HomeSummary({ projectCount, totals }: { projectCount?: string; totals: Totals }) {
   const { sh, width, phone } = useScreen();
@@ -113,40 +150,16 @@ function HomeSummary({ projectCount, totals }: { projectCount?: string; totals: 
   return (
     <View>
       <View style={{ height: sh(1) }} />
-      <View style={[styles.row, { rowGap: sh(2) }]}>
-        <SummaryCard
-          badgeColor="badgeProjects"
-          icon="dashboard-outlined"
-          value={projectCount ?? ABSENT_VALUE}
-          label="Projects"
-          width={cardWidth}
-        />
-        <SummaryCard
-          badgeColor="badgeInvoiced"
-          icon="task-outlined"
-          value={moneyText(totals.invoiceTotal)}
-          label="Total invoiced"
-          width={cardWidth}
-        />
-      </View>
-      <View style={{ height: sh(2) }} />
-      <View style={[styles.row, { rowGap: sh(2) }]}>
-        <SummaryCard
-          badgeColor="badgePayments"
-          icon="dashboard-outlined"
-          value={moneyText(totals.totalPayments)}
-          label="Payments"
-          width={cardWidth}
-        />
-        <SummaryCard
-          badgeColor="badgeDue"
-          icon="task-outlined"
-          value={dueAmountText(totals.dueAmount)}
-          label="Due"
-          width={cardWidth}
-        />
-      </View>
-      <View style={{ height: sh(2) }} />
+      {cardRows(projectCount, totals).map((row, index) => (
+        <Fragment key={index}>
+          <View style={[styles.row, { rowGap: sh(2) }]}>
+            {row.map((card) => (
+              <SummaryCard key={card.label} {...card} width={cardWidth} />
+            ))}
+          </View>
+          <View style={{ height: sh(2) }} />
+        </Fragment>
+      ))}
       <View style={styles.sectionBar} accessibilityRole="header">
         <AppText preset="strong" color="white">
           Projects
