@@ -1,7 +1,6 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useRef, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { ClientApi } from '@/api/types';
 import { useClientRequest, type ClientRequest, type RequestState } from '@/api/use_client_request';
@@ -14,6 +13,7 @@ import { spacing } from '@/theme/spacing';
 import { AppText, type AppTextRef } from './app_text';
 import { FloatingButton } from './floating_button';
 import { Icon } from './icon/icon';
+import { ListNotice } from './list_notice';
 import { pageTitleProps, usePageFocus } from './page_focus';
 import { PageSafeArea } from './page_safe_area';
 import { ProfilePicture } from './profile_picture';
@@ -97,14 +97,6 @@ function RecordCards<T>({
 
 const indexKey = (_record: unknown, index: number) => String(index);
 
-function Notice({ text }: { text: string }) {
-  return (
-    <View style={styles.centre}>
-      <AppText variant="bodyMedium">{text}</AppText>
-    </View>
-  );
-}
-
 function ListArea<T>({
   request,
   config,
@@ -114,37 +106,36 @@ function ListArea<T>({
   config: RecordListConfig<T>;
   header?: ReactElement;
 }) {
-  if (header && !(request.state === 'done' && request.value.length > 0)) {
+  if (request.state === 'done' && request.value.length > 0) {
     return (
-      <View style={styles.fill}>
-        {header}
-        <ListArea request={request} config={config} />
-      </View>
+      <RecordCards
+        records={request.value}
+        card={config.card}
+        footerHeight={config.backButton ? BACK_BUTTON_ROOM : 0}
+        header={header}
+      />
     );
   }
-  switch (request.state) {
-    case 'pending':
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator animating color={colors.accent} accessibilityLabel="Loading" />
-        </View>
-      );
-    case 'failed':
-      return <Notice text={config.failureText} />;
-    case 'done':
-      if (request.value.length > 0)
-        return (
-          <RecordCards
-            records={request.value}
-            card={config.card}
-            footerHeight={config.backButton ? BACK_BUTTON_ROOM : 0}
-            header={header}
-          />
-        );
-      return <Notice text={config.emptyText} />;
-    case 'none':
-      return <Notice text={config.emptyText} />;
-  }
+  // A failure only switches the list area to the list's failure text: its message is neither
+  // shown nor logged.
+  const notice = (
+    <ListNotice
+      request={request}
+      failureText={() => config.failureText}
+      emptyText={config.emptyText}
+      progressLabel="Loading"
+      progressColor={colors.accent}
+      textVariant="bodyMedium"
+      fill
+    />
+  );
+  if (!header) return notice;
+  return (
+    <View style={styles.fill}>
+      {header}
+      {notice}
+    </View>
+  );
 }
 
 const backArrow = ({ size, color }: { size: number; color: string }) => (
@@ -234,7 +225,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xxl,
     paddingVertical: spacing.l,
   },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   back: {
     position: 'absolute',
     right: BACK_BUTTON_MARGIN,

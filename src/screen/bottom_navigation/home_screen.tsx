@@ -1,7 +1,6 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Fragment, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from '@/api/failure';
@@ -10,6 +9,7 @@ import { useClientRequest, type RequestState } from '@/api/use_client_request';
 import { AppText, type AppTextRef } from '@/components/app_text';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shallowTopWave } from '@/components/header_shapes';
+import { ListNotice } from '@/components/list_notice';
 import { pageTitleProps, usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { ProfilePicture } from '@/components/profile_picture';
@@ -76,29 +76,6 @@ function useHomeValues() {
 const CARD_GAP = 12;
 /** The narrowest a card may be beside another (a 320-point phone's are 122 wide). */
 const MIN_CARD_WIDTH = 110;
-
-/** What stands below the section bar when there are no project cards to show. */
-function ProjectsNotice({ request }: { request: RequestState<Project[]> }) {
-  if (request.state === 'pending') {
-    return (
-      <View style={styles.notice}>
-        <ActivityIndicator accessibilityLabel="Loading projects" />
-      </View>
-    );
-  }
-  if (request.state === 'failed') {
-    return (
-      <View style={styles.notice}>
-        <AppText>{`Error: ${failureText(request.error)}`}</AppText>
-      </View>
-    );
-  }
-  return (
-    <View style={styles.notice}>
-      <AppText>No projects available</AppText>
-    </View>
-  );
-}
 
 /** The four cards in their two rows: left then right, as the totals stand now. */
 function cardRows(
@@ -245,7 +222,14 @@ export function HomeScreen() {
           ListHeaderComponent={summary}
           // Room below the last card: the list ends softly above the bar, not in a hard cut.
           ListFooterComponent={<View style={{ height: PAGE_MARGIN }} />}
-          ListEmptyComponent={<ProjectsNotice request={projects} />}
+          ListEmptyComponent={
+            <ListNotice
+              request={projects}
+              failureText={(error) => `Error: ${failureText(error)}`}
+              emptyText="No projects available"
+              progressLabel="Loading projects"
+            />
+          }
           showsVerticalScrollIndicator={false}
           tabIndex={0}
         />
@@ -273,5 +257,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.l,
     paddingVertical: spacing.xxl,
   },
-  notice: { alignItems: 'center', justifyContent: 'center' },
 });

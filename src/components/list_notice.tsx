@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { RequestState } from '@/api/use_client_request';
+
+import { AppText, type ToolkitVariant } from './app_text';
+
+export interface ListNoticeProps<T> {
+  request: RequestState<readonly T[]>;
+  /** The text of a failed request. */
+  failureText: (error: unknown) => string;
+  /** The text when there is no request yet, or its list is empty. */
+  emptyText: string;
+  /** The progress indicator's accessible name. */
+  progressLabel: string;
+  /** The progress indicator's colour; the toolkit's when not given. */
+  progressColor?: string;
+  /** The toolkit text style of the notice; the default one when not given. */
+  textVariant?: ToolkitVariant;
+  /** Whether the notice fills its area, centred in it, or only centres itself across it. */
+  fill?: boolean;
+}
+
+/**
+ * What a list area shows in place of its cards, centred: a progress indicator while its
+ * request is pending, the failure's text, or the empty text. Nothing once there are cards.
+ */
+export function ListNotice<T>(props: ListNoticeProps<T>) {
+  const { request } = props;
+  if (request.state === 'done' && request.value.length > 0) return null;
+  const style = props.fill ? styles.fill : styles.centre;
+  if (request.state === 'pending') {
+    return (
+      <View style={style}>
+        <ActivityIndicator
+          animating
+          color={props.progressColor}
+          accessibilityLabel={props.progressLabel}
+        />
+      </View>
+    );
+  }
+  const text = request.state === 'failed' ? props.failureText(request.error) : props.emptyText;
+  return (
+    <View style={style}>
+      <AppText variant={props.textVariant}>{text}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
