@@ -5,7 +5,8 @@ import { BackHandler } from 'react-native';
 import { createClientApi } from '@/api/client_api';
 import MyApp from '@/main';
 import type { StoreListing } from '@/platform/store_lookup';
-import { pressBack, resetDevice } from '@/test_support/device';
+import { pressBack } from '@/test_support/device';
+import { startShellTest } from '@/test_support/shell_test';
 
 import { DEMO_TOKEN, clientIds } from '../../server/config';
 import { startReferenceServer, type ReferenceServer } from '../../server/reference_server';
@@ -21,10 +22,7 @@ let logSpy: jest.SpyInstance;
 beforeEach(async () => {
   // A server per test, so its request log holds only this test's requests.
   server = await startReferenceServer({ port: 0, scenario: 'demo' });
-  jest.useFakeTimers();
-  await resetDevice();
-  mockStore.lookUp.mockReset().mockResolvedValue(null);
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logSpy = await startShellTest(mockStore);
 });
 
 afterEach(async () => {

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { createClientApi } from '@/api/client_api';
 import MyApp from '@/main';
 import type { StoreListing } from '@/platform/store_lookup';
-import { resetDevice } from '@/test_support/device';
+import { startShellTest, passTime } from '@/test_support/shell_test';
 
 import { DEMO_TOKEN, clientIds } from '../../server/config';
 import { startReferenceServer, type ReferenceServer } from '../../server/reference_server';
@@ -20,10 +20,7 @@ let server: ReferenceServer;
 
 beforeEach(async () => {
   server = await startReferenceServer({ port: 0, scenario: 'demo' });
-  jest.useFakeTimers();
-  await resetDevice();
-  mockStore.lookUp.mockReset().mockResolvedValue(null);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await startShellTest(mockStore);
 });
 
 afterEach(async () => {
@@ -31,12 +28,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await server.close();
 });
-
-async function pass(ms = 1000) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const ROLES = new Set(['button', 'checkbox', 'link']);
 
@@ -79,12 +70,12 @@ it('runs as the Android build does', () => {
 
 it('every control of the welcome and sign-in pages has its role and label', async () => {
   render(<MyApp clientApi={apiFor(server.url)} />);
-  await pass(3500);
+  await passTime(3500);
   expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
   expect(unnamedControls()).toEqual([]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-  await pass();
+  await passTime();
   expect(screen.getByRole('checkbox', { name: 'Remember Me' })).toBeTruthy();
   expect(unnamedControls()).toEqual([]);
 });
@@ -97,27 +88,27 @@ it('every control of each tab, a pushed list, the sign-out and upgrade dialogs h
     ['userName', 'Amara Okafor'],
   ]);
   render(<MyApp clientApi={apiFor(server.url)} />);
-  await pass(3500);
+  await passTime(3500);
   await waitFor(() => expect(screen.getByText('Update App?')).toBeTruthy());
   expect(unnamedControls()).toEqual([]);
   fireEvent.press(screen.getByRole('button', { name: 'LATER' }));
-  await pass();
+  await passTime();
 
   for (const tab of ['Home', 'Invoices', 'Tickets', 'More Actions']) {
     fireEvent.press(screen.getByRole('button', { name: tab }));
-    await pass();
+    await passTime();
     expect({ tab, unnamed: unnamedControls() }).toEqual({ tab, unnamed: [] });
   }
 
   fireEvent.press(screen.getByRole('button', { name: 'Payments' }));
-  await pass();
+  await passTime();
   expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   expect(unnamedControls()).toEqual([]);
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-  await pass();
+  await passTime();
 
   fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
-  await pass();
+  await passTime();
   expect(screen.getByText('Logging Out?')).toBeTruthy();
   expect(unnamedControls()).toEqual([]);
 });

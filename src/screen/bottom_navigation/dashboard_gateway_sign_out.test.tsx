@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createClientApi } from '@/api/client_api';
 import MyApp from '@/main';
 import type { StoreListing } from '@/platform/store_lookup';
-import { resetDevice } from '@/test_support/device';
+import { startShellTest, passTime } from '@/test_support/shell_test';
 
 import { cookieStoreFetch } from '../../../gateway/cookie_store_fetch';
 import { startLocalPair, type LocalPair } from '../../../gateway/local_pair';
@@ -19,10 +19,7 @@ let pair: LocalPair;
 
 beforeEach(async () => {
   pair = await startLocalPair();
-  jest.useFakeTimers();
-  await resetDevice();
-  mockStore.lookUp.mockReset().mockResolvedValue(null);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await startShellTest(mockStore);
 });
 
 afterEach(async () => {
@@ -30,12 +27,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await pair.close();
 });
-
-async function pass(ms = 1000) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** A gateway build signed in as the rich client, on its More Actions tab. */
 async function openMoreActions(send: typeof fetch) {
@@ -54,11 +45,11 @@ async function openMoreActions(send: typeof fetch) {
   ]);
   render(<MyApp clientApi={api} />);
   await act(async () => undefined);
-  await pass(3500); // the splash page's delay
+  await passTime(3500); // the splash page's delay
   fireEvent.press(await screen.findByRole('button', { name: 'More Actions' }));
-  await pass();
+  await passTime();
   fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
-  await pass(500);
+  await passTime(500);
 }
 
 describe('signing out of a gateway build', () => {
@@ -76,7 +67,7 @@ describe('signing out of a gateway build', () => {
     const before = store.sent.length;
 
     fireEvent.press(screen.getByText('Logout'));
-    await pass();
+    await passTime();
     await waitFor(() => expect(store.cookies.has('portal_session')).toBe(false));
 
     expect(await screen.findByText('Enter your email')).toBeTruthy();
@@ -98,7 +89,7 @@ describe('signing out of a gateway build', () => {
     await openMoreActions(send);
 
     fireEvent.press(screen.getByText('Logout'));
-    await pass();
+    await passTime();
 
     expect(await screen.findByText('Enter your email')).toBeTruthy();
     expect(screen.queryByText('Logging Out?')).toBeNull();

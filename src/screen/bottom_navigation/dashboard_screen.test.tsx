@@ -5,13 +5,8 @@ import { BackHandler } from 'react-native';
 import { createClientApi } from '@/api/client_api';
 import MyApp from '@/main';
 import type { StoreListing } from '@/platform/store_lookup';
-import {
-  pressBack,
-  pressBackOnDialog,
-  resetDevice,
-  secureItems,
-  tapOutsideDialog,
-} from '@/test_support/device';
+import { pressBack, pressBackOnDialog, secureItems, tapOutsideDialog } from '@/test_support/device';
+import { startShellTest, passTime } from '@/test_support/shell_test';
 
 import { DEMO_TOKEN, clientIds } from '../../../server/config';
 import { startReferenceServer, type ReferenceServer } from '../../../server/reference_server';
@@ -48,10 +43,7 @@ const session: [string, string][] = [
 
 beforeEach(async () => {
   server = await startReferenceServer({ port: 0, scenario: 'demo' });
-  jest.useFakeTimers();
-  await resetDevice();
-  mockStore.lookUp.mockReset().mockResolvedValue(null);
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logSpy = await startShellTest(mockStore);
 });
 
 afterEach(async () => {
@@ -65,13 +57,6 @@ afterEach(async () => {
 const pageLoads = () =>
   logSpy.mock.calls.filter(([line]) => String(line).startsWith('User ID: ')).length;
 
-/** Lets animations and pending replies run for a while of fake time. */
-async function pass(ms = 1000) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /** Starts signed in with remembered credentials and opens the More Actions tab. */
 async function openMoreActions() {
   await AsyncStorage.multiSet(session);
@@ -79,7 +64,7 @@ async function openMoreActions() {
   const api = createClientApi({ baseUrl: server.url, token: DEMO_TOKEN, fetch, log: () => {} });
   render(<MyApp clientApi={api} />);
   await act(async () => undefined);
-  await pass(3500); // the splash page's delay
+  await passTime(3500); // the splash page's delay
   await waitFor(() => expect(pageLoads()).toBe(1));
   fireEvent.press(screen.getByRole('button', { name: 'More Actions' }));
   await waitFor(() => expect(pageLoads()).toBe(2));
@@ -93,7 +78,7 @@ async function stored(): Promise<Record<string, string | null>> {
 
 async function askToLogOut() {
   fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
-  await pass(500);
+  await passTime(500);
   expect(screen.getByText('Logging Out?')).toBeTruthy();
   expect(screen.getByText('Are you sure do you want to Log Out ?')).toBeTruthy();
 }
@@ -105,7 +90,7 @@ describe('the identity lines', () => {
     const api = createClientApi({ baseUrl: server.url, token: DEMO_TOKEN, fetch, log: () => {} });
     render(<MyApp clientApi={api} />);
     await act(async () => undefined);
-    await pass(3500);
+    await passTime(3500);
     await waitFor(() => expect(pageLoads()).toBe(1));
     const imageLines = logSpy.mock.calls
       .map(([line]) => String(line))
@@ -125,13 +110,13 @@ describe('More Actions tiles', () => {
     expect(screen.queryByText(title)).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: tile }));
-    await pass();
+    await passTime();
     expect(screen.getByText(title)).toBeTruthy();
     const loads = pageLoads();
     expect(loads).toBe(3); // the list page read the session too
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await pass();
+    await passTime();
     expect(screen.queryByText(title)).toBeNull();
     // The tab under the list was kept, not loaded anew.
     expect(pageLoads()).toBe(loads);
@@ -150,7 +135,7 @@ describe('sign-out', () => {
     await askToLogOut();
 
     act(() => answer());
-    await pass(500);
+    await passTime(500);
     expect(screen.queryByText('Logging Out?')).toBeNull();
     expect(await stored()).toEqual(before);
     expect(secureItems().get('password')).toBe('demo1234');
@@ -173,13 +158,13 @@ describe('sign-out', () => {
 
     fireEvent.press(screen.getByText('Logout'));
     for (const step of ['set isLoggedIn', 'remove userName', 'remove profile_image', 'remove id']) {
-      await pass(100);
+      await passTime(100);
       expect(started.at(-1)).toBe(step);
       // The question stays up while the steps run.
       expect(screen.getByText('Logging Out?')).toBeTruthy();
       waiting.shift()?.();
     }
-    await pass();
+    await passTime();
 
     expect(started).toEqual([
       'set isLoggedIn',
@@ -205,7 +190,7 @@ describe('sign-out', () => {
     // Nothing lies beneath the sign-in page: the back action closes the application.
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     act(pressBack);
-    await pass();
+    await passTime();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Enter your email')).toBeTruthy();
   });
@@ -226,7 +211,7 @@ describe('sign-out', () => {
       storage.setItem.mockImplementation(refusing('set', deviceWrites.setItem));
 
       fireEvent.press(screen.getByText('Logout'));
-      await pass();
+      await passTime();
       expect(await screen.findByText('Enter your email')).toBeTruthy();
       expect(screen.queryByText('Logging Out?')).toBeNull();
       expect(screen.getByText(SIGN_OUT_NOT_KEPT)).toBeTruthy();
@@ -243,7 +228,7 @@ describe('sign-out', () => {
     await openMoreActions();
     await askToLogOut();
     fireEvent.press(screen.getByText('Logout'));
-    await pass();
+    await passTime();
     expect(await screen.findByText('Enter your email')).toBeTruthy();
     expect(screen.queryByText(SIGN_OUT_NOT_KEPT)).toBeNull();
   });
