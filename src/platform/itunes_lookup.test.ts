@@ -1,8 +1,4 @@
-import {
-  startStoreStandIn,
-  type StoreHandler,
-  type StoreStandIn,
-} from '@/test_support/store_stand_in';
+import { type StoreHandler, storeStandInForFile } from '@/test_support/store_stand_in';
 
 import { createItunesLookupSource, parseItunesLookup } from './itunes_lookup';
 
@@ -68,17 +64,7 @@ describe('the lookup reply', () => {
 });
 
 describe('the App Store source', () => {
-  let store: StoreStandIn;
-
-  beforeAll(async () => {
-    store = await startStoreStandIn();
-  });
-
-  afterAll(() => store.close());
-
-  beforeEach(() => {
-    store.seen.length = 0;
-  });
+  const store = storeStandInForFile();
 
   const source = (options: { bundleId?: string; timeoutMs?: number } = {}) =>
     createItunesLookupSource({

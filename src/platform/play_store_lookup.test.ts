@@ -1,8 +1,4 @@
-import {
-  startStoreStandIn,
-  type StoreHandler,
-  type StoreStandIn,
-} from '@/test_support/store_stand_in';
+import { type StoreHandler, storeStandInForFile } from '@/test_support/store_stand_in';
 
 import { createPlayStoreSource, parsePlayListing } from './play_store_lookup';
 
@@ -12,17 +8,7 @@ const listingPage = (version: string, notes?: string) => `<!doctype html><html><
 ${notes === undefined ? '' : `<section><h2>What&#39;s new</h2><div itemprop="description">${notes}</div></section>`}
 </body></html>`;
 
-let store: StoreStandIn;
-
-beforeAll(async () => {
-  store = await startStoreStandIn();
-});
-
-afterAll(() => store.close());
-
-beforeEach(() => {
-  store.seen.length = 0;
-});
+const store = storeStandInForFile();
 
 const source = (options: { packageId?: string; timeoutMs?: number } = {}) =>
   createPlayStoreSource({

@@ -34,3 +34,32 @@ export async function startStoreStandIn(): Promise<StoreStandIn> {
     },
   };
 }
+
+/**
+ * The stand-in of a test file: started before its first test, closed after its last, and
+ * the requests it saw forgotten before each test.
+ */
+export function storeStandInForFile(): StoreStandIn {
+  let started: StoreStandIn | undefined;
+  const current = (): StoreStandIn => {
+    if (!started) throw new Error('the store stand-in starts before the first test');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startStoreStandIn();
+  });
+  afterAll(() => current().close());
+  beforeEach(() => {
+    current().seen.length = 0;
+  });
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get seen() {
+      return current().seen;
+    },
+    answer: (handler) => current().answer(handler),
+    close: () => current().close(),
+  };
+}
