@@ -7,7 +7,7 @@ import { CurvedBottomBar } from '@/controller/curved_bottom_bar';
 import { BOTTOM_BAR_HEIGHT } from '@/theme/layout';
 import { ScreenProvider } from '@/theme/screen';
 
-import { PageSafeArea, type PageRoomKind } from './page_safe_area';
+import { PageSafeArea, type PageKind } from './page_safe_area';
 
 // What the system bars cover on phones the app runs on, in points.
 const DEVICES: [string, EdgeInsets][] = [
@@ -25,10 +25,10 @@ function onDevice(insets: EdgeInsets, children: ReactNode) {
 }
 
 /** The edges the platform's safe-area view pads, for the page area that holds the marker. */
-function paddedEdges(room: PageRoomKind, insets: EdgeInsets) {
+function paddedEdges(kind: PageKind, insets: EdgeInsets) {
   onDevice(
     insets,
-    <PageSafeArea room={room}>
+    <PageSafeArea kind={kind}>
       <View testID="content" />
     </PageSafeArea>,
   );

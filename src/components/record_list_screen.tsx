@@ -195,7 +195,7 @@ export function RecordListScreen<T>({ config }: { config: RecordListConfig<T> })
     <View style={styles.page} ref={pageRef}>
       <Painter />
       {/* The pushed lists fill the screen; the tab lists sit above the main shell's bar. */}
-      <PageSafeArea style={styles.fill} room={config.backButton ? 'screen' : 'tab'}>
+      <PageSafeArea style={styles.fill} kind={config.backButton ? 'screen' : 'tab'}>
         {/* On a window too short to keep them fixed, the picture and title scroll too. */}
         {short ? null : header}
         <View style={styles.fill}>

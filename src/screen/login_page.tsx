@@ -71,7 +71,7 @@ export function LoginPage() {
 
   return (
     <View style={styles.page} ref={pageRef}>
-      <PageSafeArea style={styles.fill} room="screen">
+      <PageSafeArea style={styles.fill} kind="screen">
         <KeyboardAvoidingView
           style={styles.fill}
           behavior={Platform.OS === 'web' ? undefined : 'padding'}

@@ -57,7 +57,7 @@ export function LoginSplash() {
       {/* On a window too short for it (landscape), the page scrolls, waves and all. */}
       <ScrollView style={styles.column} contentContainerStyle={styles.grow}>
         <RPSCustomPainter />
-        <PageSafeArea style={styles.column} room="screen">
+        <PageSafeArea style={styles.column} kind="screen">
           <View style={{ height: sh(8) }} />
           <Image
             source={logo}

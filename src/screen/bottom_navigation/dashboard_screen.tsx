@@ -74,7 +74,7 @@ export function DashboardScreen() {
           style={styles.profileLayer}
           onLayout={(event) => setProfileBottom(event.nativeEvent.layout.height)}
         >
-          <PageSafeArea room="tab">
+          <PageSafeArea kind="tab">
             <View style={[styles.profileRow, nameBelow && styles.profileColumn]}>
               <ProfilePicture uri={user.profileImage} radius={30} ringRadius={34} />
               <View style={nameBelow ? { height: sh(1) } : { width: sh(2) }} />

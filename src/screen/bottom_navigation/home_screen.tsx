@@ -206,7 +206,7 @@ export function HomeScreen() {
   return (
     <View style={styles.page} ref={pageRef}>
       <RPSCustomPainter />
-      <PageSafeArea style={styles.column} room="tab">
+      <PageSafeArea style={styles.column} kind="tab">
         {compact ? compactTop : top}
         {/*
           One scrolling area below the name: the summary and the section bar scroll away with
