@@ -7,6 +7,7 @@ import { demoAccounts } from '../../server/config';
 import { cardsInView, centreFirstCard, framelessEdges, SAMPLES } from './card_frames';
 import { until, type ControlRole, type EngineDriver } from './engine_driver';
 import {
+  boxesOnceShown,
   checkedState,
   countShown,
   currentPath,
@@ -14,18 +15,19 @@ import {
   painted,
   pixelRatio,
 } from './page_probes';
+import { welcomeDrawn } from './welcome_frame';
 
 const client = demoAccounts[0]; // Amara Okafor, with records on every list
 
 /** Where the journey's screenshots go. */
 export const SCREENSHOT_DIR = join('test-results', 'engines');
 
-/** Saves what the window shows now as test-results/engines/ENGINE-WIDTHxHEIGHT-STEP.png. */
-export async function saveShot(driver: EngineDriver, step: string): Promise<void> {
+/** Saves `taken`, else what the window shows now, as test-results/engines/ENGINE-WxH-STEP.png. */
+export async function saveShot(driver: EngineDriver, step: string, taken?: Buffer): Promise<void> {
   const { engine, size } = driver;
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const name = `${engine.toLowerCase()}-${size.width}x${size.height}-${step}.png`;
-  writeFileSync(join(SCREENSHOT_DIR, name), await driver.screenshot());
+  writeFileSync(join(SCREENSHOT_DIR, name), taken ?? (await driver.screenshot()));
 }
 
 /** One journey in one engine and window: its steps, each waiting for what it expects. */
@@ -83,6 +85,22 @@ class Journey {
       () => this.driver.read(currentPath),
       (now) => path.test(now),
     );
+  }
+
+  /** The first screenshot that shows the welcome page's Login button shows its logo too. */
+  async welcomeWholeAtFirst(): Promise<void> {
+    const { driver } = this;
+    const ratio = await driver.read(pixelRatio);
+    // The boxes come back as soon as the page lays out Login: the screenshots follow at once.
+    const [button, logo] = await driver.read(boxesOnceShown, 'Login', 'velmo client app');
+    let first: Buffer | undefined;
+    const drawn = await until(
+      `${this.where}: the welcome page's Login button drawn`,
+      async () => welcomeDrawn((first = await driver.screenshot()), { button, logo }, ratio),
+      (seen) => seen.button,
+    );
+    if (first) await saveShot(driver, 'welcome-first', first);
+    assert.ok(drawn.logo, `${this.where}: the welcome page is first drawn without its logo`);
   }
 
   async shot(step: string): Promise<void> {
@@ -150,7 +168,7 @@ class Journey {
   async run(): Promise<void> {
     const { driver } = this;
     await driver.open('/');
-    await this.shows('Login', 'label');
+    await this.welcomeWholeAtFirst();
     await this.shot('welcome');
 
     await this.press('Login');

@@ -78,3 +78,28 @@ export function plantFaults(): void {
   picture.src = 'http://127.0.0.2:9/planted.png';
   document.body.append(picture);
 }
+
+/**
+ * Resolves, as soon as the page lays out the control labelled `control`, with its box and the
+ * box of the shown element labelled `picture`, in CSS pixels.
+ */
+export function boxesOnceShown(
+  control: string,
+  picture: string,
+): Promise<{ left: number; top: number; right: number; bottom: number }[]> {
+  return new Promise((resolve) => {
+    const timer = setInterval(() => {
+      const [first, second] = [control, picture].map((label) =>
+        [...document.querySelectorAll('[aria-label]')]
+          .filter((el) => el.getAttribute('aria-label') === label)
+          .map((el) => el.getBoundingClientRect())
+          .find((box) => box.width > 0 && box.height > 0),
+      );
+      if (!first || !second) return;
+      clearInterval(timer);
+      resolve(
+        [first, second].map(({ left, top, right, bottom }) => ({ left, top, right, bottom })),
+      );
+    }, 4);
+  });
+}

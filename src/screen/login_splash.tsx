@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { usePresetStyle } from '@/components/app_text';
@@ -35,6 +35,11 @@ export function LoginSplash() {
   const [confirmingExit, setConfirmingExit] = useState(false);
   const pageRef = useRef<View>(null);
   usePageFocus(pageRef);
+  // On the web the logo is a background picture, which an engine may paint some frames after
+  // the page around it: the page shows once the picture is decoded (its load event follows
+  // the decoding), so its first frame is whole.
+  const [logoReady, setLogoReady] = useState(Platform.OS !== 'web');
+  const showPage = useCallback(() => setLogoReady(true), []);
 
   // The back action asks before leaving (on iOS, where nothing is asked, the swipe is off).
   useSystemBack(useCallback(() => setConfirmingExit(true), []));
@@ -55,7 +60,10 @@ export function LoginSplash() {
   return (
     <View style={styles.page} ref={pageRef}>
       {/* On a window too short for it (landscape), the page scrolls, waves and all. */}
-      <ScrollView style={styles.column} contentContainerStyle={styles.grow}>
+      <ScrollView
+        style={[styles.column, !logoReady && styles.unseen]}
+        contentContainerStyle={styles.grow}
+      >
         <RPSCustomPainter />
         <PageSafeArea style={styles.column} kind="screen">
           <View style={{ height: sh(8) }} />
@@ -64,6 +72,8 @@ export function LoginSplash() {
             accessibilityLabel="velmo client app"
             resizeMode="contain"
             style={{ height: sh(50), width: '100%' }}
+            onLoad={showPage}
+            onError={showPage}
           />
           <View style={{ height: sh(20) }} />
           <View style={styles.action}>
@@ -99,5 +109,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   column: { flex: 1 },
   grow: { flexGrow: 1 },
+  unseen: { opacity: 0 },
   action: { alignItems: 'center' },
 });
