@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, demoAccounts } from '../server/config';
 
-import { button, expect, field, openSignInPage, submitSignIn, test } from './fixtures';
+import { button, expect, field, openSignInPage, signInAs, submitSignIn, test } from './fixtures';
 
 const client = demoAccounts.find((a) => a.email === 'client@velmo.test') ?? demoAccounts[0];
 const staff = demoAccounts.find((a) => a.email === 'staff@velmo.test') ?? demoAccounts[0];
@@ -128,9 +128,8 @@ test('the sign-out dialog by keyboard: it takes the focus, keeps it, closes on E
   leaks,
 }) => {
   leaks.addSecret(DEMO_PASSWORD);
-  await openSignInPage(page);
-  await submitSignIn(page, client.email);
-  await button(page, 'More Actions').click({ timeout: 10_000 });
+  await signInAs(page, client.email);
+  await button(page, 'More Actions').click();
   const logOut = button(page, 'Log Out');
   await tabTo(page, logOut);
   await page.keyboard.press('Enter');
@@ -194,9 +193,8 @@ test('a push, a pop and a tab change move the focus to the new page and its titl
   leaks,
 }) => {
   leaks.addSecret(DEMO_PASSWORD);
-  await openSignInPage(page);
-  await submitSignIn(page, client.email);
-  await expect(page.getByRole('heading', { name: /^Good / })).toBeFocused({ timeout: 10_000 });
+  await signInAs(page, client.email);
+  await expect(page.getByRole('heading', { name: /^Good / })).toBeFocused();
 
   // A tab change: the new tab's title, a heading.
   await tabTo(page, button(page, 'Invoices'));

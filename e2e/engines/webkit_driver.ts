@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+
+import { freePort } from '../../scripts/free_port';
 
 import {
   until,
@@ -25,21 +26,6 @@ export function miniBrowserPath(): string {
     if (existsSync(path)) return path;
   }
   throw new Error('no MiniBrowser: apt-get install -y webkit2gtk-driver');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 /** Starts WebKitWebDriver on a free port and waits until it answers. */

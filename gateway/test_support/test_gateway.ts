@@ -2,22 +2,11 @@
 // given upstream with the settings a test does not care about filled in.
 
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:net';
 
 import { silentLogger } from '../access_log';
 import { startGateway, type RunningGateway, type StartOptions } from '../gateway';
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freePort } from '../../scripts/free_port';
 
 export function startTestGateway(
   upstreamUrl: string,
