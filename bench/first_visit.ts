@@ -12,11 +12,10 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumPath } from '../scripts/chromium_path';
 import { exportWeb } from '../scripts/export_web';
-import { startReferenceServer } from '../server/reference_server';
 
 import { BLANK_APP_DIR, exportBlankWeb, expoExport, hermesBundleBytes } from './blank_app_build';
 import { MOBILE_PROFILE, measureColdStart, type ColdStart } from './cold_start';
-import { runLighthouse, type LighthouseFigures } from './lighthouse';
+import { formatMetrics, lighthouseOfBuild, type LighthouseResult } from './lighthouse';
 import { kb, mb, ms, printTable, type Row } from './table';
 
 const BLANK_WELCOME = { text: 'Open up App.tsx to start working on your app!', button: false };
@@ -31,19 +30,6 @@ export const FIRST_VISIT_GOALS = {
   androidRatio: 1.5,
   lighthouseScore: 0.97,
 };
-
-/** Lighthouse's mobile audit of a build served as the cold start serves it. */
-async function lighthouseOf(build: {
-  dir: string;
-  port: number;
-}): Promise<LighthouseFigures | { failed: string }> {
-  const server = await startReferenceServer({ port: build.port, staticDir: build.dir });
-  try {
-    return runLighthouse(`${server.url}/`);
-  } finally {
-    await server.close();
-  }
-}
 
 const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}x`;
 
@@ -60,35 +46,63 @@ function androidBundles(port: number): { app: number; blank: number } {
   return { app: hermesBundleBytes(appDir), blank: hermesBundleBytes(blankDir) };
 }
 
-function lighthouseRows(
-  app: LighthouseFigures | { failed: string },
-  blank: LighthouseFigures | { failed: string },
-): Row[] {
+/**
+ * Findings that are the app's own design rather than faults, each with why it stays; any other
+ * audit that does not pass counts against the goal.
+ */
+export const EXPLAINED_AUDITS: Record<string, string> = {
+  'color-contrast': "the app's own colours (black label on its 0xFF005962 button)",
+  'valid-source-maps': 'the release build publishes no source maps',
+};
+
+function lighthouseRows(app: LighthouseResult, blank: LighthouseResult): Row[] {
   const measure = 'Lighthouse mobile performance (simulated): app / blank app';
   const goal = `≥ ${FIRST_VISIT_GOALS.lighthouseScore}`;
   if ('failed' in app || 'failed' in blank) {
     const reason = 'failed' in app ? app.failed : 'failed' in blank ? blank.failed : '';
-    return [{ measure, figure: `did not run: ${reason.slice(0, 80)}`, goal, met: false }];
+    const which = 'failed' in app ? 'app' : 'blank app';
+    return [
+      { measure, figure: `did not run (${which}): ${reason.slice(0, 100)}`, goal, met: false },
+    ];
   }
+  const score = (result: typeof app, category: string) =>
+    result.scores[category]?.toFixed(2) ?? '-';
+  const appScore = app.scores.performance ?? 0;
   return [
     {
       measure,
-      figure: `${app.score.toFixed(2)} / ${blank.score.toFixed(2)}`,
+      figure: `${score(app, 'performance')} / ${score(blank, 'performance')}`,
       goal,
-      met: app.score >= FIRST_VISIT_GOALS.lighthouseScore,
+      met: appScore >= FIRST_VISIT_GOALS.lighthouseScore,
     },
     {
-      measure: 'Lighthouse total blocking time: app / blank app',
-      figure: `${ms(app.totalBlockingMs)} / ${ms(blank.totalBlockingMs)}`,
+      measure: '  Lighthouse metrics: app',
+      figure: formatMetrics(app.metrics),
       goal: '-',
       met: null,
     },
-    ...app.notPassed.map((audit) => ({
-      measure: `  Lighthouse audit not passed: ${audit.title}`,
-      figure: audit.shown || '-',
-      goal: 'pass',
-      met: false,
-    })),
+    {
+      measure: '  Lighthouse metrics: blank app',
+      figure: formatMetrics(blank.metrics),
+      goal: '-',
+      met: null,
+    },
+    { measure: '  Lighthouse LCP element: app', figure: app.lcpElement, goal: '-', met: null },
+    {
+      measure: '  Lighthouse accessibility / best practices / SEO: app',
+      figure: ['accessibility', 'best-practices', 'seo'].map((c) => score(app, c)).join(' / '),
+      goal: '-',
+      met: null,
+    },
+    ...app.notPassed.map((audit) => {
+      const why = EXPLAINED_AUDITS[audit.id];
+      return {
+        measure: `  Lighthouse audit not passed: ${audit.title.slice(0, 70)} [${audit.id}]`,
+        figure: audit.reason.slice(0, 110),
+        goal: why ? `explained: ${why}` : 'pass',
+        met: why ? null : false,
+      };
+    }),
   ];
 }
 
@@ -96,10 +110,7 @@ function firstVisitTable(
   app: ColdStart,
   blank: ColdStart,
   android: { app: number; blank: number },
-  lighthouse: {
-    app: LighthouseFigures | { failed: string };
-    blank: LighthouseFigures | { failed: string };
-  },
+  lighthouse: { app: LighthouseResult; blank: LighthouseResult },
 ): Row[] {
   const goals = FIRST_VISIT_GOALS;
   const profile =
@@ -154,7 +165,10 @@ export async function measureFirstVisit(
   const app = await measureColdStart(browser, build, runs);
   const blankBuild = { dir: blankDir, port: build.port };
   const blank = await measureColdStart(browser, blankBuild, runs, BLANK_WELCOME);
-  const lighthouse = { app: await lighthouseOf(build), blank: await lighthouseOf(blankBuild) };
+  const lighthouse = {
+    app: await lighthouseOfBuild(build.dir, build.port),
+    blank: await lighthouseOfBuild(blankBuild.dir, blankBuild.port),
+  };
   return { rows: firstVisitTable(app, blank, android, lighthouse), app, build };
 }
 

@@ -1,19 +1,75 @@
 /**
- * Lighthouse's mobile performance audit (its simulated slow phone) of a served build, with
- * Debian's Chromium: the score, its total blocking time and the audits that did not pass.
+ * Lighthouse's mobile audit (its simulated slow phone) of a served build, with Debian's
+ * Chromium: the performance score and its metrics, the largest contentful paint's element, the
+ * other categories' scores, and every audit that did not pass with what Lighthouse gives as its
+ * reason.
+ *
+ * Lighthouse runs in a child process, never blocking this one: the build is usually served by a
+ * reference server in this very process, which must go on answering while Lighthouse loads the
+ * page. The browser is started here and ended here, and a run that goes on too long is given up.
+ *
+ *   npx tsx bench/lighthouse.ts <build folder>     audits a build served on a free port
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { chromiumPath } from '../scripts/chromium_path';
+import { startReferenceServer } from '../server/reference_server';
+
+const LIGHTHOUSE_CLI = require.resolve('lighthouse/cli/index.js');
+/** Registers bench/lighthouse_trace_names.mjs in the Lighthouse process. */
+const TRACE_NAMES_HOOK =
+  'data:text/javascript,' +
+  encodeURIComponent(
+    `import { register } from 'node:module';` +
+      `register(${JSON.stringify(pathToFileURL(join(__dirname, 'lighthouse_trace_names.mjs')).href)});`,
+  );
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+/** A whole run takes well under a minute here; one that has not ended by then has hung. */
+const RUN_TIMEOUT_MS = 150_000;
+const BROWSER_START_TIMEOUT_MS = 30_000;
+
+export const METRICS = [
+  { id: 'first-contentful-paint', label: 'FCP' },
+  { id: 'largest-contentful-paint', label: 'LCP' },
+  { id: 'speed-index', label: 'SI' },
+  { id: 'total-blocking-time', label: 'TBT' },
+  { id: 'cumulative-layout-shift', label: 'CLS' },
+] as const;
+
+export type MetricLabel = (typeof METRICS)[number]['label'];
+
+export interface AuditNotPassed {
+  id: string;
+  category: string;
+  title: string;
+  /** What Lighthouse gives as the reason: its figure, its error, or its first finding. */
+  reason: string;
+}
 
 export interface LighthouseFigures {
-  score: number;
-  totalBlockingMs: number;
-  /** Audits scored below 0.9, with what Lighthouse shows for each. */
-  notPassed: { id: string; title: string; shown: string }[];
+  /** Category id to score (0 to 1). */
+  scores: Record<string, number | null>;
+  /** Simulated metric values: milliseconds, CLS unitless. */
+  metrics: Record<MetricLabel, number>;
+  /** The page's last largest-contentful-paint candidate in the trace, as the browser named it. */
+  lcpElement: string;
+  notPassed: AuditNotPassed[];
+}
+
+export type LighthouseResult = LighthouseFigures | { failed: string };
+
+interface AuditItem {
+  node?: { snippet?: string; nodeLabel?: string; explanation?: string };
+  url?: string;
+  explanation?: string;
+  error?: string;
+  message?: string;
+  line?: string;
+  subItems?: { items?: AuditItem[] };
 }
 
 interface Audit {
@@ -22,64 +78,275 @@ interface Audit {
   scoreDisplayMode: string;
   displayValue?: string;
   numericValue?: number;
+  errorMessage?: string;
+  explanation?: string;
+  details?: { items?: AuditItem[] };
+}
+
+interface Report {
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, Audit>;
+  runtimeError?: { code: string; message: string };
+}
+
+interface TraceEvent {
+  name: string;
+  args?: { data?: Record<string, unknown> };
 }
 
 /** Lighthouse's figures, or why it could not run (a second try is made first). */
-export function runLighthouse(url: string): LighthouseFigures | { failed: string } {
+export async function runLighthouse(url: string): Promise<LighthouseResult> {
   let reason = '';
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      return lighthouseOnce(url);
+      return await lighthouseOnce(url);
     } catch (error) {
       reason = error instanceof Error ? error.message : String(error);
+      console.error(`Lighthouse run ${attempt + 1} of 2 failed: ${reason}`);
     }
   }
   return { failed: reason };
 }
 
-function lighthouseOnce(url: string): LighthouseFigures {
+/** Ends a child and whatever it started in its process group. */
+function end(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
+}
+
+/** Starts headless Chromium with a fresh profile; resolves with its DevTools port. */
+function startBrowser(profileDir: string): Promise<{ browser: ChildProcess; port: number }> {
+  const browser = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-extensions',
+      '--remote-debugging-address=127.0.0.1',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profileDir}`,
+      'about:blank',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      end(browser);
+      reject(
+        new Error(`Chromium did not open its DevTools port in ${BROWSER_START_TIMEOUT_MS} ms`),
+      );
+    }, BROWSER_START_TIMEOUT_MS);
+    browser.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const listening = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(output);
+      if (listening) {
+        clearTimeout(timer);
+        browser.stderr?.removeAllListeners('data');
+        browser.stderr?.resume();
+        resolve({ browser, port: Number(listening[1]) });
+      }
+    });
+    browser.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    browser.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Chromium ended before it was ready (exit ${String(code)})`));
+    });
+  });
+}
+
+/** Runs the Lighthouse CLI against the browser on `port`; rejects when it fails or hangs. */
+function lighthouseCli(url: string, port: number, outputPath: string): Promise<void> {
+  const cli = spawn(
+    process.execPath,
+    [
+      `--import=${TRACE_NAMES_HOOK}`,
+      LIGHTHOUSE_CLI,
+      url,
+      `--port=${port}`,
+      '--quiet',
+      `--only-categories=${CATEGORIES.join(',')}`,
+      '--output=json',
+      `--output-path=${outputPath}`,
+      '--save-assets',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  return new Promise((resolve, reject) => {
+    let stderr = '';
+    cli.stderr?.on('data', (chunk: Buffer) => {
+      stderr = (stderr + chunk.toString()).slice(-4000);
+    });
+    const timer = setTimeout(() => {
+      end(cli);
+      reject(new Error(`gave up after ${RUN_TIMEOUT_MS / 1000} s without a report`));
+    }, RUN_TIMEOUT_MS);
+    cli.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    cli.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else {
+        const last = stderr.trim().split('\n').slice(-1)[0] || `exit ${String(code ?? signal)}`;
+        reject(new Error(last));
+      }
+    });
+  });
+}
+
+async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
   const report = join(dir, 'report.json');
+  let browser: ChildProcess | undefined;
   try {
-    const run = spawnSync(
-      'npx',
-      [
-        'lighthouse',
-        url,
-        '--quiet',
-        '--only-categories=performance',
-        '--output=json',
-        `--output-path=${report}`,
-        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
-      ],
-      {
-        encoding: 'utf8',
-        env: { ...process.env, CHROME_PATH: chromiumPath() },
-        // A run that hangs (it has, on a loaded machine) is given up after three minutes.
-        timeout: 180_000,
-      },
-    );
-    if (run.status !== 0)
-      throw new Error(run.stderr.trim().split('\n').slice(-1)[0] ?? 'no output');
-    const result = JSON.parse(readFileSync(report, 'utf8')) as {
-      categories: { performance: { score: number; auditRefs: { id: string }[] } };
-      audits: Record<string, Audit>;
-    };
-    const notPassed = result.categories.performance.auditRefs
-      .map(({ id }) => ({ id, audit: result.audits[id] }))
-      .filter(
-        ({ audit }) =>
-          audit.score !== null &&
-          audit.score < 0.9 &&
-          !['notApplicable', 'manual', 'informative'].includes(audit.scoreDisplayMode),
-      )
-      .map(({ id, audit }) => ({ id, title: audit.title, shown: audit.displayValue ?? '' }));
-    return {
-      score: result.categories.performance.score,
-      totalBlockingMs: result.audits['total-blocking-time'].numericValue ?? NaN,
-      notPassed,
-    };
+    const started = await startBrowser(join(dir, 'profile'));
+    browser = started.browser;
+    await lighthouseCli(url, started.port, report);
+    const result = JSON.parse(readFileSync(report, 'utf8')) as Report;
+    if (result.runtimeError) throw new Error(`${result.runtimeError.code}`);
+    return figuresOf(result, readTrace(join(dir, 'report-0.trace.json')));
   } finally {
+    if (browser) end(browser);
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function readTrace(path: string): TraceEvent[] {
+  try {
+    const trace = JSON.parse(readFileSync(path, 'utf8')) as
+      TraceEvent[] | { traceEvents: TraceEvent[] };
+    return Array.isArray(trace) ? trace : trace.traceEvents;
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The last largest-contentful-paint candidate the browser reported: its kind, size and node,
+ * and for a picture its file, as the trace holds them.
+ */
+export function lcpElementOf(trace: readonly TraceEvent[]): string {
+  const last = (name: string) => trace.filter((event) => event.name === name).at(-1)?.args?.data;
+  const candidate = last('largestContentfulPaint::Candidate');
+  if (!candidate) return 'none in the trace';
+  const image = trace
+    .filter((event) => event.name === 'LargestImagePaint::Candidate')
+    .map((event) => event.args?.data ?? {})
+    .find((data) => data.DOMNodeId === candidate.nodeId);
+  const kind = String(candidate.type ?? (image ? 'image' : 'text'));
+  const file = typeof image?.imageUrl === 'string' ? new URL(image.imageUrl).pathname : '';
+  const size = `${String(candidate.size ?? '?')} px²`;
+  const node = String(candidate.nodeName ?? '').replace(/ class='[^']*'/, '');
+  return [kind, size, node, file.split('/').at(-1) ?? ''].filter(Boolean).join(', ');
+}
+
+/** Lighthouse's reason for an audit: its figure or error, else its first finding. */
+function reasonOf(audit: Audit): string {
+  if (audit.errorMessage) return `error: ${audit.errorMessage}`;
+  const item = audit.details?.items?.[0];
+  const finding =
+    item?.node?.explanation ??
+    item?.explanation ??
+    item?.error ??
+    item?.subItems?.items?.[0]?.error ??
+    (item?.message ? `${item.message}: ${item.line ?? ''}` : undefined) ??
+    item?.node?.nodeLabel ??
+    item?.url;
+  const parts = [audit.displayValue, audit.explanation, finding].filter(
+    (part): part is string => typeof part === 'string' && part !== '',
+  );
+  return parts.join('; ').replace(/\s+/g, ' ').trim() || '-';
+}
+
+/** Passed as Lighthouse's report shows it: scored 0.9 or more, or not applicable. */
+function passed(audit: Audit): boolean {
+  if (['notApplicable', 'manual'].includes(audit.scoreDisplayMode)) return true;
+  if (audit.scoreDisplayMode === 'error') return false;
+  if (audit.scoreDisplayMode === 'informative') return true;
+  return audit.score !== null && audit.score >= 0.9;
+}
+
+export function figuresOf(report: Report, trace: readonly TraceEvent[]): LighthouseFigures {
+  const scores: Record<string, number | null> = {};
+  const notPassed: AuditNotPassed[] = [];
+  const seen = new Set<string>();
+  for (const [category, { score, auditRefs }] of Object.entries(report.categories)) {
+    scores[category] = score;
+    for (const { id } of auditRefs) {
+      const audit = report.audits[id];
+      if (!audit || seen.has(id) || passed(audit)) continue;
+      seen.add(id);
+      notPassed.push({ id, category, title: audit.title, reason: reasonOf(audit) });
+    }
+  }
+  const metrics = Object.fromEntries(
+    METRICS.map(({ id, label }) => [label, report.audits[id]?.numericValue ?? NaN]),
+  ) as Record<MetricLabel, number>;
+  return { scores, metrics, lcpElement: lcpElementOf(trace), notPassed };
+}
+
+/** Lighthouse's audit of the build in `dir`, served by a reference server on `port`. */
+export async function lighthouseOfBuild(dir: string, port = 0): Promise<LighthouseResult> {
+  const server = await startReferenceServer({ port, staticDir: dir });
+  try {
+    return await runLighthouse(`${server.url}/`);
+  } finally {
+    await server.close();
+  }
+}
+
+/** Prints one run's figures, one line each. */
+export function printLighthouse(result: LighthouseResult): void {
+  if ('failed' in result) {
+    console.log(`Lighthouse did not run: ${result.failed}`);
+    return;
+  }
+  const scores = Object.entries(result.scores)
+    .map(([category, score]) => `${category} ${score === null ? '-' : score.toFixed(2)}`)
+    .join(', ');
+  console.log(`scores: ${scores}`);
+  console.log(`metrics: ${formatMetrics(result.metrics)}`);
+  console.log(`LCP element: ${result.lcpElement}`);
+  for (const audit of result.notPassed) {
+    console.log(`not passed [${audit.category}] ${audit.title} (${audit.id}): ${audit.reason}`);
+  }
+}
+
+export function formatMetrics(metrics: Record<MetricLabel, number>): string {
+  return METRICS.map(({ label }) =>
+    label === 'CLS'
+      ? `CLS ${metrics.CLS.toFixed(3)}`
+      : `${label} ${(metrics[label] / 1000).toFixed(2)} s`,
+  ).join(', ');
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: npx tsx bench/lighthouse.ts <build folder>');
+    process.exit(2);
+  }
+  lighthouseOfBuild(dir).then(
+    (result) => {
+      printLighthouse(result);
+      process.exit('failed' in result ? 1 : 0);
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
 }

@@ -81,6 +81,23 @@ test('the page links the manifest, whose name, colour and icons are served', asy
   expect(await page.locator('script:not([src])').count()).toBe(0);
 });
 
+test("the page describes itself by the app's name and robots.txt is a crawler's plain file", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+    'content',
+    'velmo client app',
+  );
+  const robots = await page.request.get('/robots.txt');
+  expect(robots.status()).toBe(200);
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+  // Every line a directive a crawler reads, not the app's page served in its place.
+  const lines = (await robots.text()).trim().split('\n');
+  expect(lines[0]).toBe('User-agent: *');
+  for (const line of lines) expect(line).toMatch(/^(User-agent|Allow|Disallow): \S*$/);
+});
+
 test('offline, a reload opens the app on its no-internet page; online again, a pull leads to the welcome page', async ({
   page,
   context,

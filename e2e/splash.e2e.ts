@@ -77,8 +77,8 @@ test.describe('the splash', () => {
     const html = (await reply?.text()) ?? '';
     // Every script is a file of the build: a strict Content-Security-Policy can forbid inline ones.
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
-    await expect(pageSplash(page).locator('svg')).toBeVisible();
-    const box = await pageSplash(page).locator('svg').boundingBox();
+    await expect(pageSplash(page).locator('img')).toBeVisible();
+    const box = await pageSplash(page).locator('img').boundingBox();
     // 100 px of white all round, as the app's own splash page lays it out.
     expect(box).toEqual({ x: 100, y: 100, width: 212, height: 715 });
     release();
@@ -89,7 +89,7 @@ test.describe('the splash', () => {
     const release = await holdScript(page);
     // The page's load event waits for the held script: go on once the page has come.
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(pageSplash(page).locator('svg')).toBeVisible();
+    await expect(pageSplash(page).locator('img')).toBeVisible();
     const drawnByPage = await page.screenshot();
     release();
     await expect(pageSplash(page)).toHaveCount(0, { timeout: 10_000 });
@@ -110,7 +110,7 @@ test.describe('the splash', () => {
     const release = await holdScript(page);
     // The page's load event waits for the held script: go on once the page has come.
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(pageSplash(page).locator('svg')).toBeVisible();
+    await expect(pageSplash(page).locator('img')).toBeVisible();
     // A fixed wait, on purpose: the script is held this long after the logo showed, and the
     // test measures that the delay still counts from the logo.
     await page.waitForTimeout(1500);
@@ -125,6 +125,40 @@ test.describe('the splash', () => {
     expect(welcome - shown).toBeGreaterThanOrEqual(3000);
     // Counted from the script's run, the logo would stay 1.5 s longer.
     expect(welcome - shown).toBeLessThan(4300);
+  });
+
+  test("is the page's largest paint from its first frame; the app's splash paints none larger", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: { inPageSplash: boolean; startTime: number }[] = [];
+      (window as unknown as { largestPaints: typeof seen }).largestPaints = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          element: Element | null;
+        })[]) {
+          seen.push({
+            inPageSplash: entry.element?.closest('#html-splash') != null,
+            startTime: entry.startTime,
+          });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto('/');
+    // The app's splash page has drawn its logo and taken over from the page's.
+    await expect(pageSplash(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(loginButton(page)).toHaveCount(0);
+    const { largest, firstPaint } = await page.evaluate(async () => {
+      // Two frames, so a paint of the app's splash would have been reported.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return {
+        largest: (window as unknown as { largestPaints: unknown[] }).largestPaints,
+        firstPaint:
+          performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+            ?.startTime ?? NaN,
+      };
+    });
+    expect(largest).toEqual([{ inPageSplash: true, startTime: firstPaint }]);
   });
 
   test('the app starts under a policy with no inline script and no eval', async ({ page }) => {

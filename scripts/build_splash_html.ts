@@ -1,7 +1,9 @@
 /**
  * Puts the logo into public/index.html, the page the web build starts from, so the splash is
  * drawn with the page itself before any script or font arrives. The logo's text becomes
- * outlines (drawn with the packaged Poppins), so the page needs no font for it.
+ * outlines (drawn with the packaged Poppins), so the page needs no font for it. The logo is a
+ * picture (an SVG in a data: address), not inline SVG: browsers count a picture, and no inline
+ * SVG, as the page's largest contentful paint, which then is the splash's first frame.
  *
  *   npx tsx scripts/build_splash_html.ts          rewrites the logo in public/index.html
  *   npx tsx scripts/build_splash_html.ts --check  fails when the page's logo is out of date
@@ -42,6 +44,27 @@ export function splashLogoSvg(): string {
     .replace('<svg ', '<svg preserveAspectRatio="xMidYMid meet" ');
 }
 
+/**
+ * The logo as the page's picture: its SVG in a data: address, kept at the logo file's own size
+ * (256 px), the size the app's splash page draws it from.
+ */
+export function splashLogoImg(svg: string): string {
+  const sized = svg.replace('<svg ', '<svg width="256" height="256" ');
+  // Double quotes become single ones and the few characters a data: address cannot hold
+  // plainly are escaped; everything else stays readable.
+  const address = sized
+    .replace(/"/g, "'")
+    .replace(/[%#<>&]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `<img alt="" width="256" height="256" src="data:image/svg+xml,${address}" />`;
+}
+
+/** The SVG inside a data: address made by splashLogoImg. */
+export function svgOfSplashImg(img: string): string {
+  const address = /src="data:image\/svg\+xml,([^"]*)"/.exec(img)?.[1];
+  if (address === undefined) throw new Error('no splash picture');
+  return decodeURIComponent(address);
+}
+
 /** The page with `logo` between the markers, laid out as the repository's Prettier does. */
 export async function withSplashLogo(html: string, logo: string): Promise<string> {
   const start = START.exec(html);
@@ -54,7 +77,7 @@ export async function withSplashLogo(html: string, logo: string): Promise<string
 
 async function main(): Promise<number> {
   const html = readFileSync(INDEX_HTML, 'utf8');
-  const updated = await withSplashLogo(html, splashLogoSvg());
+  const updated = await withSplashLogo(html, splashLogoImg(splashLogoSvg()));
   if (process.argv.includes('--check')) {
     if (updated === html) return 0;
     console.error('public/index.html has an old logo: run npx tsx scripts/build_splash_html.ts');

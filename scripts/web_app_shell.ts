@@ -134,13 +134,18 @@ export function preloadTags(
   return [...fonts, ...images];
 }
 
-/** Puts the preloads, the manifest, the bar colour and the registration script into the head. */
-function linkFromIndex(dir: string, base: string, preloads: readonly string[]): void {
+/**
+ * Puts the preloads, the app's name as the page's description, the manifest, the bar colour and
+ * the registration script into the head.
+ */
+function linkFromIndex(dir: string, settings: WebAppSettings, preloads: readonly string[]): void {
+  const base = settings.webBasePath;
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html of the export has no </head>');
   const tags = [
     ...preloads,
+    `<meta name="description" content="${escapeHtml(settings.name)}" />`,
     `<link rel="manifest" href="${escapeHtml(`${base}/${MANIFEST_FILE}`)}" />`,
     `<meta name="theme-color" content="${THEME_COLOUR}" />`,
     `<link rel="apple-touch-icon" href="${escapeHtml(`${base}/icons/icon-192.png`)}" />`,
@@ -164,7 +169,7 @@ export async function addWebAppShell(dir: string, settings: WebAppSettings): Pro
     `${JSON.stringify(webManifest(settings, icons), null, 2)}\n`,
   );
   writeFileSync(join(dir, REGISTER_FILE), registrationScript(base));
-  linkFromIndex(dir, base, preloadTags(base, files, shownFiles(pictures, WELCOME_PICTURES)));
+  linkFromIndex(dir, settings, preloadTags(base, files, shownFiles(pictures, WELCOME_PICTURES)));
 
   const indexUrl = `${base}/index.html`;
   await generateSW({

@@ -7,6 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { svgOfSplashImg } from './build_splash_html';
+
 const root = join(__dirname, '..');
 const check = (script: string) =>
   spawnSync('npx', ['tsx', join('scripts', script), '--check'], { cwd: root, encoding: 'utf8' });
@@ -24,7 +26,10 @@ describe('generated web assets', () => {
 
   it('public/index.html draws the splash logo without a font and runs no script of its own', () => {
     const html = readFileSync(join(root, 'public', 'index.html'), 'utf8');
-    expect(html).toMatch(/<div id="html-splash"[^>]*>\s*<!--[^>]*-->\s*<svg/);
-    expect(html).not.toMatch(/<text|<script/);
+    expect(html).toMatch(/<div id="html-splash"[^>]*>\s*<!--[^>]*-->\s*<img/);
+    const logo = svgOfSplashImg(html);
+    expect(logo).toMatch(/^<svg [^>]*width='256' height='256'[^>]*viewBox='0 0 256 256'/);
+    expect(logo).toMatch(/<path /);
+    expect(`${html}${logo}`).not.toMatch(/<text|<script/);
   });
 });

@@ -1,5 +1,7 @@
 // The web build draws with the same five Poppins weights as Android, but from WOFF2 files cut
 // down to Latin (made by scripts/build_web_fonts.ts): about 8 KB each instead of 155 KB.
+import { FontDisplay } from 'expo-font';
+
 import Poppins_300Light from '../../assets/fonts/Poppins_300Light.woff2';
 import Poppins_400Regular from '../../assets/fonts/Poppins_400Regular.woff2';
 import Poppins_500Medium from '../../assets/fonts/Poppins_500Medium.woff2';
@@ -8,11 +10,15 @@ import Poppins_700Bold from '../../assets/fonts/Poppins_700Bold.woff2';
 
 export { poppinsFamily, type PoppinsWeight } from './font_families';
 
+// Text may show in the system font until a file has come ('swap'), rather than stay unseen:
+// the pages wait for the fonts anyway, so this only matters when a file is slow or lost.
+const webFont = (uri: number) => ({ uri, display: FontDisplay.SWAP });
+
 /** The Poppins weights the pages draw with, as web fonts. */
 export const poppinsFonts = {
-  Poppins_300Light,
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
+  Poppins_300Light: webFont(Poppins_300Light),
+  Poppins_400Regular: webFont(Poppins_400Regular),
+  Poppins_500Medium: webFont(Poppins_500Medium),
+  Poppins_600SemiBold: webFont(Poppins_600SemiBold),
+  Poppins_700Bold: webFont(Poppins_700Bold),
 };
