@@ -1,6 +1,8 @@
 // Metro as Expo sets it up, with three changes: the transform cache keys on the build settings,
 // react-native-paper's community icon font is redirected, and CommonJS packages that require
 // react-native whole get only the react-native-web modules they use on the web (below).
+// On Android and iOS a few imports get only the parts of a package that are used
+// (metro/native_resolutions.js).
 const { createHash } = require('crypto');
 const path = require('path');
 
@@ -13,6 +15,7 @@ const {
   isAnimatedList,
   wantsTrimmedReactNative,
 } = require('./metro/commonjs_react_native');
+const { nativeRedirect } = require('./metro/native_resolutions');
 
 const config = getDefaultConfig(__dirname);
 
@@ -59,6 +62,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && isAnimatedList(moduleName, context.originModulePath)) {
     return { type: 'sourceFile', filePath: ANIMATED_LIST_LEFT_OUT };
   }
+  const redirect = nativeRedirect(moduleName, context.originModulePath, platform);
+  if (redirect) return { type: 'sourceFile', filePath: redirect };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -4,7 +4,8 @@
  * fails here. Then checks that the output is bytecode and that it holds every module of the
  * API, the records and the money and amount texts, the code that also runs in plain Node: the
  * same compile step covers it. Where a module has an iOS twin (`name.ios.ts`), the iOS bundle
- * holds the twin and the Android bundle the module itself, never the other.
+ * holds the twin and the Android bundle the module itself, never the other. Packages whose
+ * index the native builds leave out (metro/native_resolutions.js) must stay out.
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -23,6 +24,13 @@ const NODE_ONLY = [
   'src/models',
   'src/screen/bottom_navigation/home_screen/money_text.ts',
   'src/screen/dashboard/estimate_screen/estimate_amount.ts',
+];
+
+// Files only a package's whole index brings; the native builds take the parts they use.
+const LEFT_OUT = [
+  '/node_modules/react-native-svg/src/ReactNativeSVG.ts',
+  '/node_modules/@shopify/flash-list/dist/index.js',
+  '/node_modules/color/index.js',
 ];
 
 function sourceFiles(path: string): string[] {
@@ -107,10 +115,15 @@ function main(platform: Platform): number {
     ];
   });
   for (const fault of twinFaults) console.error(`FAIL: ${fault} the ${label} bundle.`);
-  if (missing.length > 0 || twinFaults.length > 0) return 1;
+  const shipped = LEFT_OUT.filter((file) => sources.has(file));
+  for (const file of shipped) {
+    console.error(`FAIL: ${file} is in the ${label} bundle (see metro/native_resolutions.js).`);
+  }
+  if (missing.length > 0 || twinFaults.length > 0 || shipped.length > 0) return 1;
   console.log(
     `${label} bundle compiled to Hermes bytecode: ${bundle}, Node-only modules included, ` +
-      `${iosTwins().length} iOS twin module(s) as the platform takes them.`,
+      `${iosTwins().length} iOS twin module(s) as the platform takes them, ` +
+      `${LEFT_OUT.length} package index(es) left out.`,
   );
   return 0;
 }
