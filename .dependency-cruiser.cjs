@@ -103,7 +103,9 @@ module.exports = {
       severity: 'error',
       comment: 'Every import resolves (a typo in a path fails here, not in the bundler).',
       from: {},
-      to: { couldNotResolve: true },
+      // The lists package's file exports name no types, which this resolver cannot take; Metro
+      // resolves them (the native bundle check exports them).
+      to: { couldNotResolve: true, pathNot: '^@react-native/virtualized-lists/Lists/' },
     },
   ],
   options: {

@@ -11,7 +11,7 @@ import { render, screen } from '@testing-library/react-native';
 import ts from 'typescript';
 
 const { NATIVE_REDIRECTS, nativeRedirect } = require('./native_resolutions') as {
-  NATIVE_REDIRECTS: { moduleName: string; from: string; filePath: string }[];
+  NATIVE_REDIRECTS: { moduleName: string; from: string; to: string; filePath: string }[];
   nativeRedirect: (moduleName: string, originPath: string, platform: string) => string | undefined;
 };
 
@@ -63,6 +63,7 @@ function reExports(file: string): Map<string, string> {
 }
 
 const appRedirects = NATIVE_REDIRECTS.filter((redirect) => redirect.from === 'src');
+const fileRedirects = NATIVE_REDIRECTS.filter((redirect) => /\.js$/.test(redirect.from));
 
 describe('the native builds’ trimmed packages', () => {
   it.each(appRedirects.map((redirect) => [redirect.moduleName, redirect]))(
@@ -79,6 +80,41 @@ describe('the native builds’ trimmed packages', () => {
       }
     },
   );
+
+  // A React Native upgrade that moves a module would make its redirect miss without a word.
+  it.each(fileRedirects.map((redirect) => [redirect.moduleName, redirect.from]))(
+    '%s is what %s asks for',
+    (moduleName, from) => {
+      const source = readFileSync(join(root, from), 'utf8');
+      expect(source).toMatch(new RegExp(`(require\\(|from )'${moduleName}'`));
+    },
+  );
+
+  it('leaves out the lists loudly: drawing one fails with the reason', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { default: ListLeftOut } = require('./react_native_list_left_out.native.js') as {
+      default: () => null;
+    };
+    expect(() => render(<ListLeftOut />)).toThrow(/left out of the Android and iOS builds/);
+  });
+
+  it('gives Modal the context resetter the lists package gives, and all Modal reads of it', () => {
+    const resetter = (require('./virtualized_list_context.native.js') as { default: object })
+      .default;
+    const modal = readFileSync(
+      join(root, 'node_modules/react-native/Libraries/Modal/Modal.js'),
+      'utf8',
+    );
+    const read = new Set([...modal.matchAll(/VirtualizedLists\.(\w+)/g)].map((match) => match[1]));
+    expect(read.size).toBeGreaterThan(0);
+    const lists = (
+      require('@react-native/virtualized-lists') as { default: Record<string, unknown> }
+    ).default;
+    for (const name of read) {
+      expect(resetter).toHaveProperty(name);
+      expect((resetter as Record<string, unknown>)[name]).toBe(lists[name]);
+    }
+  });
 
   it('gives the same FlashList the package index gives', () => {
     const { FlashList } = require('./flash_list.native.js') as { FlashList: unknown };
@@ -104,6 +140,9 @@ describe('the native builds’ trimmed packages', () => {
   });
 
   const app = join(root, 'src/components/icon/icon.tsx');
+  const rnIndex = join(root, 'node_modules/react-native/index.js');
+  const animated = join(root, 'node_modules/react-native/Libraries/Animated/AnimatedExports.js');
+  const modal = join(root, 'node_modules/react-native/Libraries/Modal/Modal.js');
   const stack = join(
     root,
     'node_modules/@react-navigation/native-stack/lib/module/views/useHeaderConfigProps.js',
@@ -128,6 +167,13 @@ describe('the native builds’ trimmed packages', () => {
       undefined,
     ],
     ['react-native-svg/src/elements/Svg', app, 'android', undefined],
+    ['./Libraries/Lists/FlatList', rnIndex, 'android', 'react_native_list_left_out.native.js'],
+    ['./Libraries/Lists/SectionList', rnIndex, 'ios', 'react_native_list_left_out.native.js'],
+    ['./Libraries/Lists/FlatList', rnIndex, 'web', undefined],
+    ['./Libraries/Lists/FlatList', app, 'android', undefined],
+    ['./components/AnimatedFlatList', animated, 'android', 'react_native_list_left_out.native.js'],
+    ['@react-native/virtualized-lists', modal, 'android', 'virtualized_list_context.native.js'],
+    ['@react-native/virtualized-lists', rnIndex, 'android', undefined],
   ])('%s asked for by %s on %s goes to %s', (moduleName, origin, platform, to) => {
     const redirect = nativeRedirect(moduleName, origin, platform);
     expect(redirect && relative(__dirname, redirect)).toBe(to);

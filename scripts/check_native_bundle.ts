@@ -4,14 +4,17 @@
  * fails here. Then checks that the output is bytecode and that it holds every module of the
  * API, the records and the money and amount texts, the code that also runs in plain Node: the
  * same compile step covers it. Where a module has an iOS twin (`name.ios.ts`), the iOS bundle
- * holds the twin and the Android bundle the module itself, never the other. Packages whose
- * index the native builds leave out (metro/native_resolutions.js) must stay out.
+ * holds the twin and the Android bundle the module itself, never the other. What the native
+ * builds leave out (metro/native_resolutions.js) must stay out, and no bundled file may use a
+ * React Native component they leave out.
  */
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import ts from 'typescript';
+
+import { LEFT_OUT_COMPONENTS, NATIVE_REDIRECTS } from '../metro/native_resolutions';
 
 import { OPTIMIZED_BUNDLE_ENV } from './bundle_optimization';
 
@@ -26,12 +29,32 @@ const NODE_ONLY = [
   'src/screen/dashboard/estimate_screen/estimate_amount.ts',
 ];
 
-// Files only a package's whole index brings; the native builds take the parts they use.
+// Files only a package's whole index or React Native's lists bring.
 const LEFT_OUT = [
   '/node_modules/react-native-svg/src/ReactNativeSVG.ts',
   '/node_modules/@shopify/flash-list/dist/index.js',
   '/node_modules/color/index.js',
+  '/node_modules/react-native/Libraries/Lists/FlatList.js',
+  '/node_modules/@react-native/virtualized-lists/Lists/VirtualizedList.js',
 ];
+const LEFT_OUT_NAME = new RegExp(`\\b(${LEFT_OUT_COMPONENTS.join('|')})\\b`);
+// The files whose (lazy) imports of those components are redirected, and the lists' own package.
+const MAY_NAME_LEFT_OUT = new Set(NATIVE_REDIRECTS.map((redirect) => `/${redirect.from}`));
+const LISTS_PACKAGE = '/node_modules/@react-native/virtualized-lists/';
+
+/** Bundled files that use a component the native builds leave out, with the name used. */
+function usingLeftOut(sources: Set<string>): [string, string][] {
+  return [...sources].flatMap((source): [string, string][] => {
+    if (!source.startsWith('/') || source.startsWith('/metro/')) return [];
+    if (MAY_NAME_LEFT_OUT.has(source)) return [];
+    if (source.startsWith(LISTS_PACKAGE) || !existsSync(`.${source}`)) return [];
+    const code = readFileSync(`.${source}`, 'utf8')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/(^|[^:])\/\/.*$/gm, '$1');
+    const name = LEFT_OUT_NAME.exec(code)?.[1];
+    return name ? [[source, name]] : [];
+  });
+}
 
 function sourceFiles(path: string): string[] {
   if (/\.(ts|tsx|js)$/.test(path)) return [path];
@@ -119,11 +142,19 @@ function main(platform: Platform): number {
   for (const file of shipped) {
     console.error(`FAIL: ${file} is in the ${label} bundle (see metro/native_resolutions.js).`);
   }
-  if (missing.length > 0 || twinFaults.length > 0 || shipped.length > 0) return 1;
+  const users = usingLeftOut(sources);
+  for (const [file, name] of users) {
+    console.error(
+      `FAIL: ${file} uses ${name}, which the ${label} build leaves out ` +
+        '(metro/native_resolutions.js).',
+    );
+  }
+  const faults = missing.length + twinFaults.length + shipped.length + users.length;
+  if (faults > 0) return 1;
   console.log(
     `${label} bundle compiled to Hermes bytecode: ${bundle}, Node-only modules included, ` +
       `${iosTwins().length} iOS twin module(s) as the platform takes them, ` +
-      `${LEFT_OUT.length} package index(es) left out.`,
+      `${LEFT_OUT.length} left-out files absent, none of ${LEFT_OUT_COMPONENTS.join(', ')} used.`,
   );
   return 0;
 }
