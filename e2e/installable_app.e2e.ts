@@ -7,7 +7,7 @@ import { BUILDS } from '../scripts/export_web';
 import { DEMO_PASSWORD, DEMO_TOKEN } from '../server/config';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 
-import { expect, test } from './fixtures';
+import { expect, pullDown, test } from './fixtures';
 
 const noInternet = (page: Page) => page.getByRole('img', { name: /No internet connection/ });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
@@ -33,17 +33,6 @@ async function cachedUrls(page: Page): Promise<string[]> {
     }
     return urls;
   });
-}
-
-/** A downward drag from near the top of the page, with touch as on a phone. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 206;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 150 }] });
-  for (let y = 170; y <= 450; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test('the page links the manifest, whose name, colour and icons are served', async ({ page }) => {

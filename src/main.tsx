@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,17 +13,21 @@ import type { ClientApi } from '@/api/types';
 import { appClientApi } from '@/app_client_api';
 import PaperIcon, { type PaperIconProps } from '@/components/paper_icon';
 import { SignedInOnly } from '@/components/signed_in_only';
-import { CsBottomNave } from '@/controller/bottom_nav';
-import type { RootStackParamList } from '@/navigation';
+import type { PageName, RootStackParamList } from '@/navigation';
 import { OfflineImagesPreload } from '@/platform/offline_images';
-import { AnnouncementScreen } from '@/screen/dashboard/announcement_screen';
-import { EstimateScreen } from '@/screen/dashboard/estimate_screen';
-import { PaymentScreen } from '@/screen/dashboard/payment_screen';
-import { ProposalScreen } from '@/screen/dashboard/proposal_screen';
 import { LoginPage } from '@/screen/login_page';
 import { LoginSplash } from '@/screen/login_splash';
 import { NoInternetScreen } from '@/screen/no_internet_screen';
 import { SplashScreen } from '@/screen/splash_screen';
+import {
+  AnnouncementScreen,
+  CsBottomNave,
+  EstimateScreen,
+  PaymentScreen,
+  ProposalScreen,
+  preloadSignedInPagesAtStart,
+  preloadSignedInPagesFor,
+} from '@/signed_in_screens';
 import { installFocusRing } from '@/theme/focus_ring';
 import { poppinsFonts } from '@/theme/fonts';
 import { FontsReadyContext } from '@/theme/fonts_ready';
@@ -63,6 +67,7 @@ export default function MyApp({ clientApi }: MyAppProps) {
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
   const api = useMemo(() => clientApi ?? appClientApi(), [clientApi]);
   const linking = useMemo(() => appLinking(), []);
+  useEffect(preloadSignedInPagesAtStart, []);
   return (
     <FontsReadyContext.Provider value={fontsLoaded || fontError !== null}>
       <SafeAreaProvider>
@@ -75,6 +80,10 @@ export default function MyApp({ clientApi }: MyAppProps) {
                   documentTitle={{ formatter: () => appSettings.title }}
                   linking={linking}
                   theme={undefined}
+                  onStateChange={(state) => {
+                    const top = state?.routes[state.index];
+                    if (top) preloadSignedInPagesFor(top.name as PageName);
+                  }}
                 >
                   <StatusBar style="dark" />
                   <OfflineImagesPreload />

@@ -1,0 +1,39 @@
+import { lazyPages } from '@/components/lazy_pages';
+import type { PageName } from '@/navigation';
+import { readSignedInFlag } from '@/session/session_store';
+
+// In the browser the signed-in pages are a script of their own, so a first visit loads and
+// runs only what the splash and the welcome page draw.
+const pages = lazyPages(() => import('@/signed_in_pages'));
+
+export const CsBottomNave = pages.page((m) => m.CsBottomNave);
+export const AnnouncementScreen = pages.page((m) => m.AnnouncementScreen);
+export const EstimateScreen = pages.page((m) => m.EstimateScreen);
+export const PaymentScreen = pages.page((m) => m.PaymentScreen);
+export const ProposalScreen = pages.page((m) => m.ProposalScreen);
+
+/** At the start, when the stored session says signed in: the splash's hold covers the load. */
+export function preloadSignedInPagesAtStart(): void {
+  readSignedInFlag().then(
+    (flag) => {
+      if (flag === true) pages.preload();
+    },
+    () => undefined,
+  );
+}
+
+/** Runs `run` once the page is on screen and the browser has nothing else to do. */
+function whenIdle(run: () => void): void {
+  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => (idle ? idle(run, { timeout: 2000 }) : setTimeout(run, 0))),
+  );
+}
+
+/**
+ * Once the welcome or the sign-in page is up, when the browser is idle, so the dashboard
+ * opens at once after a sign-in while those pages never wait for it.
+ */
+export function preloadSignedInPagesFor(page: PageName): void {
+  if (page === 'LoginSplash' || page === 'LoginPage') whenIdle(pages.preload);
+}
