@@ -57,7 +57,6 @@ module.exports = defineConfig([
     ignores: [
       'src/components/app_text.tsx',
       'src/components/page_safe_area.tsx',
-      'src/theme/paper_theme.ts',
       'src/system_back.ts',
       '**/*.test.ts',
       '**/*.test.tsx',
@@ -78,12 +77,6 @@ module.exports = defineConfig([
               importNames: ['BackHandler'],
               message:
                 'Use useSystemBack (@/system_back): iOS has no back press, its back action is the swipe.',
-            },
-            {
-              name: 'react-native-paper',
-              importNames: ['Text', 'useTheme'],
-              message:
-                'Use AppText (@/components/app_text); colours come from @/theme/colors, the theme from useAppTheme.',
             },
             {
               name: 'react-native-safe-area-context',

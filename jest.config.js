@@ -1,11 +1,13 @@
 // Every test runs as the Android build does. The modules that differ by platform (the secure
-// store, the store lookup, the back action, the safe areas) run as the iOS build does too.
+// store, the store lookup, the back action, the safe areas, the press feedback) run as the iOS
+// build does too.
 const IOS_TESTS = [
   '<rootDir>/src/**/*.ios.test.{ts,tsx}',
   '<rootDir>/src/session/session_store.test.ts',
   '<rootDir>/src/platform/itunes_lookup.test.ts',
   '<rootDir>/src/platform/secure_store.test.ts',
   '<rootDir>/src/components/page_safe_area.test.tsx',
+  '<rootDir>/src/components/press_feedback.test.tsx',
 ];
 
 /** What both platforms' runs share. */

@@ -1,10 +1,8 @@
-// Metro as Expo sets it up, with three changes: the transform cache keys on the build settings,
-// react-native-paper's community icon font is redirected, and CommonJS packages that require
-// react-native whole get only the react-native-web modules they use on the web (below).
-// On Android and iOS a few imports get only the parts of a package that are used
-// (metro/native_resolutions.js).
+// Metro as Expo sets it up, with two changes: the transform cache keys on the build settings,
+// and CommonJS packages that require react-native whole get only the react-native-web modules
+// they use on the web (below). On Android and iOS a few imports get only the parts of a
+// package that are used (metro/native_resolutions.js).
 const { createHash } = require('crypto');
-const path = require('path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -38,22 +36,9 @@ config.transformer = {
 
 // The web build's Latin-only Poppins files (scripts/build_web_fonts.ts).
 config.resolver.assetExts.push('woff2');
-const paperIcon = path.resolve(__dirname, 'src/components/paper_icon.tsx');
-const paperDir = `${path.sep}react-native-paper${path.sep}`;
-// react-native-paper asks for the community icon font (1.3 MB) for its few built-in glyphs;
-// it gets our MaterialIcons twin instead. These are every name Paper tries for that font
-// (Expo aliases react-native-vector-icons too).
-const communityIconModules = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
 
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (communityIconModules.has(moduleName) && context.originModulePath.includes(paperDir)) {
-    return { type: 'sourceFile', filePath: paperIcon };
-  }
   // ES modules' react-native imports are rewritten to react-native-web's own files as they are
   // transformed; a CommonJS require of the whole would bundle all of react-native-web.
   if (platform === 'web' && wantsTrimmedReactNative(moduleName, context.originModulePath)) {

@@ -12,6 +12,23 @@ import { explore } from 'source-map-explorer';
 /** The file that bundles react-native-web whole: only a `require("react-native")` brings it. */
 export const WHOLE_REACT_NATIVE_WEB = 'node_modules/react-native-web/dist/index.js';
 
+/**
+ * Packages the app has replaced with its own small code; none may come back in: the Material
+ * toolkit and the icon fonts it asked for.
+ */
+export const PACKAGES_LEFT_OUT = [
+  'react-native-paper',
+  'react-native-vector-icons',
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons',
+];
+
+/** The packages of the list above that the bundle holds after all. */
+export function packagesLeftOutButBundled(bundle: BundleByPackage): string[] {
+  const bundled = new Set(bundle.packages.map(([name]) => name));
+  return PACKAGES_LEFT_OUT.filter((name) => bundled.has(name));
+}
+
 export interface BundleByPackage {
   totalBytes: number;
   /** Bytes by package name ('app' for the app's own code), largest first. */

@@ -1,14 +1,19 @@
 /**
  * Builds the web export (when needed) and prints what it ships, as sent: the JavaScript, the
  * fonts and the images, and the JavaScript by package (from its source map). Fails above the
- * budget of any of them, when a font ships that the app does not draw with, or when the
- * bundle holds react-native-web whole.
+ * budget of any of them, when a font ships that the app does not draw with, when the
+ * bundle holds react-native-web whole, or a package the app has replaced (the Material toolkit).
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { bundleByPackage, printByPackage, WHOLE_REACT_NATIVE_WEB } from './bundle_by_package';
+import {
+  bundleByPackage,
+  packagesLeftOutButBundled,
+  printByPackage,
+  WHOLE_REACT_NATIVE_WEB,
+} from './bundle_by_package';
 import { exportWeb } from './export_web';
 
 // Each budget is what the build reaches plus a small margin, so growth is a decision.
@@ -86,6 +91,10 @@ async function main(): Promise<number> {
       `FAIL: the bundle holds ${WHOLE_REACT_NATIVE_WEB}: a CommonJS require("react-native") ` +
         'brings react-native-web whole (see metro/commonjs_react_native.js)',
     );
+    failed = true;
+  }
+  for (const name of packagesLeftOutButBundled(bundle)) {
+    console.error(`FAIL: the bundle holds ${name}, which the app no longer uses`);
     failed = true;
   }
   if (!failed) console.log('Size budget met.');

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +10,6 @@ import { ClientApiProvider } from '@/api/client_api_context';
 import { loadAppSettings } from '@/api/settings';
 import type { ClientApi } from '@/api/types';
 import { appClientApi } from '@/app_client_api';
-import PaperIcon, { type PaperIconProps } from '@/components/paper_icon';
 import { SignedInOnly } from '@/components/signed_in_only';
 import type { PageName, RootStackParamList } from '@/navigation';
 import { OfflineImagesPreload } from '@/platform/offline_images';
@@ -31,7 +29,6 @@ import {
 import { installFocusRing } from '@/theme/focus_ring';
 import { poppinsFonts } from '@/theme/fonts';
 import { FontsReadyContext } from '@/theme/fonts_ready';
-import { paperTheme } from '@/theme/paper_theme';
 import { ScreenProvider } from '@/theme/screen';
 import { appLinking } from '@/web_history';
 
@@ -45,11 +42,6 @@ export const appSettings = {
 installFocusRing();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Paper draws its few glyphs with the icon set the app already ships.
-const paperSettings = {
-  icon: (props: PaperIconProps) => <PaperIcon {...props} />,
-};
 
 /** The pages only a signed-in client may see. */
 const signedInLayout = ({ children }: { children: ReactNode }) => (
@@ -73,46 +65,44 @@ export default function MyApp({ clientApi }: MyAppProps) {
       <SafeAreaProvider>
         {/* Outermost of the app's own layers, so dialogs and toasts stay in its column. */}
         <ScreenProvider>
-          <PaperProvider theme={paperTheme} settings={paperSettings}>
-            <RootSiblingParent>
-              <ClientApiProvider api={api}>
-                <NavigationContainer
-                  documentTitle={{ formatter: () => appSettings.title }}
-                  linking={linking}
-                  theme={undefined}
-                  onStateChange={(state) => {
-                    const top = state?.routes[state.index];
-                    if (top) preloadSignedInPagesFor(top.name as PageName);
+          <RootSiblingParent>
+            <ClientApiProvider api={api}>
+              <NavigationContainer
+                documentTitle={{ formatter: () => appSettings.title }}
+                linking={linking}
+                theme={undefined}
+                onStateChange={(state) => {
+                  const top = state?.routes[state.index];
+                  if (top) preloadSignedInPagesFor(top.name as PageName);
+                }}
+              >
+                <StatusBar style="dark" />
+                <OfflineImagesPreload />
+                <Stack.Navigator
+                  initialRouteName="SplashScreen"
+                  // On iOS the swipe from the left edge is the back action; a page that
+                  // answers back itself turns it off (system_back).
+                  screenOptions={{
+                    headerShown: false,
+                    animation: 'default',
+                    gestureEnabled: true,
                   }}
                 >
-                  <StatusBar style="dark" />
-                  <OfflineImagesPreload />
-                  <Stack.Navigator
-                    initialRouteName="SplashScreen"
-                    // On iOS the swipe from the left edge is the back action; a page that
-                    // answers back itself turns it off (system_back).
-                    screenOptions={{
-                      headerShown: false,
-                      animation: 'default',
-                      gestureEnabled: true,
-                    }}
-                  >
-                    <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                    <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
-                    <Stack.Screen name="LoginSplash" component={LoginSplash} />
-                    <Stack.Screen name="LoginPage" component={LoginPage} />
-                    <Stack.Group screenLayout={signedInLayout}>
-                      <Stack.Screen name="CsBottomNave" component={CsBottomNave} />
-                      <Stack.Screen name="AnnouncementScreen" component={AnnouncementScreen} />
-                      <Stack.Screen name="EstimateScreen" component={EstimateScreen} />
-                      <Stack.Screen name="PaymentScreen" component={PaymentScreen} />
-                      <Stack.Screen name="ProposalScreen" component={ProposalScreen} />
-                    </Stack.Group>
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </ClientApiProvider>
-            </RootSiblingParent>
-          </PaperProvider>
+                  <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                  <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
+                  <Stack.Screen name="LoginSplash" component={LoginSplash} />
+                  <Stack.Screen name="LoginPage" component={LoginPage} />
+                  <Stack.Group screenLayout={signedInLayout}>
+                    <Stack.Screen name="CsBottomNave" component={CsBottomNave} />
+                    <Stack.Screen name="AnnouncementScreen" component={AnnouncementScreen} />
+                    <Stack.Screen name="EstimateScreen" component={EstimateScreen} />
+                    <Stack.Screen name="PaymentScreen" component={PaymentScreen} />
+                    <Stack.Screen name="ProposalScreen" component={ProposalScreen} />
+                  </Stack.Group>
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ClientApiProvider>
+          </RootSiblingParent>
         </ScreenProvider>
       </SafeAreaProvider>
     </FontsReadyContext.Provider>

@@ -14,7 +14,7 @@ export interface DialogAction {
 export interface AppDialogProps {
   visible: boolean;
   title: string;
-  /** The dialog's message, in the toolkit's default text style. */
+  /** The dialog's message, in a type scale style. */
   children: ReactNode;
   /** The buttons, left to right; the first takes the focus when the dialog opens. */
   actions: readonly DialogAction[];
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     paddingTop: 24,
     paddingBottom: 16,
-    // The toolkit's dialogs float at elevation 3.
+    // Material's dialogs float at level 3.
     elevation: 6,
     boxShadow: '0 4px 12px rgba(0, 0, 0, 0.3)',
   },

@@ -1,8 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, useWindowDimensions, type TextStyle } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { paperTheme } from '@/theme/paper_theme';
 import { ScreenProvider } from '@/theme/screen';
 
 import { AppText } from './app_text';
@@ -12,11 +10,7 @@ function styleOf(text: string): TextStyle {
 }
 
 function renderInApp(node: React.ReactNode) {
-  return render(
-    <PaperProvider theme={paperTheme}>
-      <ScreenProvider>{node}</ScreenProvider>
-    </PaperProvider>,
-  );
+  return render(<ScreenProvider>{node}</ScreenProvider>);
 }
 
 function WindowWidth() {
@@ -53,17 +47,28 @@ describe('the app text', () => {
     expect(styleOf('Due')).toMatchObject({ fontFamily: 'Poppins_400Regular', color: '#F44336' });
   });
 
+  // Material's type scale: size, line height, letter spacing, weight; the near-black of text
+  // on a light surface, and the system's sans-serif, never the pages' Poppins.
   it.each([
-    ['no variant', undefined],
-    ['the body variant', 'bodyMedium'],
-  ] as const)('without a preset is the toolkit default text, with %s', (_name, variant) => {
+    ['no variant', undefined, { letterSpacing: 0, fontWeight: '400' }],
+    ['bodyMedium', 'bodyMedium', { fontSize: 14, lineHeight: 20, letterSpacing: 0.25 }],
+    ['bodyLarge', 'bodyLarge', { fontSize: 16, lineHeight: 24, letterSpacing: 0.15 }],
+    ['headlineSmall', 'headlineSmall', { fontSize: 24, lineHeight: 32, fontWeight: '400' }],
+    ['labelLarge', 'labelLarge', { fontSize: 14, lineHeight: 20, fontWeight: '500' }],
+    ['titleSmall', 'titleSmall', { fontSize: 14, letterSpacing: 0.1, fontWeight: '500' }],
+  ] as const)('without a preset is the type scale text, with %s', (_name, variant, expected) => {
     renderInApp(<AppText variant={variant}>Notice</AppText>);
-    const expected =
-      variant === undefined ? MD3LightTheme.fonts.default : MD3LightTheme.fonts[variant];
-    expect(styleOf('Notice')).toMatchObject({
-      ...expected,
-      color: MD3LightTheme.colors.onSurface,
-    });
+    expect(styleOf('Notice')).toMatchObject({ ...expected, color: '#1C1B1F' });
     expect(styleOf('Notice').fontFamily).not.toMatch(/Poppins/);
+    if (variant === undefined) expect(styleOf('Notice').fontSize).toBeUndefined();
+  });
+
+  it("keeps a style given over the type scale's", () => {
+    renderInApp(
+      <AppText variant="labelLarge" style={{ color: '#005962', lineHeight: 36 }}>
+        Label
+      </AppText>,
+    );
+    expect(styleOf('Label')).toMatchObject({ color: '#005962', lineHeight: 36, fontSize: 14 });
   });
 });

@@ -1,21 +1,18 @@
 import { useMemo, type ReactNode, type Ref } from 'react';
 import { Text, type TextProps, type TextStyle } from 'react-native';
-import { Text as PaperText, type MD3TypescaleKey } from 'react-native-paper';
 
-import type { ColorName } from '@/theme/colors';
-import { useAppTheme } from '@/theme/paper_theme';
+import { colors, type ColorName } from '@/theme/colors';
+import { poppinsFamily } from '@/theme/fonts';
 import { useScreen } from '@/theme/screen';
 import { textPresets, type TextPresetName } from '@/theme/text';
+import { typescale, typescaleBase, type TypescaleName } from '@/theme/typescale';
 
 /** What a ref to an AppText holds (the page title's, for moving the focus to it). */
 export type AppTextRef = Text;
 
-/** One of the toolkit's own text styles (Paper's typescale). */
-export type ToolkitVariant = keyof typeof MD3TypescaleKey;
-
 export type AppTextProps = Omit<TextProps, 'children'> & { children: ReactNode } & (
     | { preset: TextPresetName; color?: ColorName; variant?: never; ref?: Ref<Text> }
-    | { preset?: never; color?: never; variant?: ToolkitVariant; ref?: never }
+    | { preset?: never; color?: never; variant?: TypescaleName; ref?: never }
   );
 
 /**
@@ -23,16 +20,15 @@ export type AppTextProps = Omit<TextProps, 'children'> & { children: ReactNode }
  * its own font file), its size in scaled points, its colour or the one given.
  */
 export function usePresetStyle(preset: TextPresetName, color?: ColorName): TextStyle {
-  const theme = useAppTheme();
   const { sp } = useScreen();
   return useMemo(() => {
-    const font = theme.fonts[preset];
+    const { size, weight } = textPresets[preset];
     return {
-      fontFamily: font.fontFamily,
-      fontSize: sp(font.fontSize),
-      color: theme.colors[color ?? textPresets[preset].color],
+      fontFamily: poppinsFamily[weight],
+      fontSize: sp(size),
+      color: colors[color ?? textPresets[preset].color],
     };
-  }, [theme, sp, preset, color]);
+  }, [sp, preset, color]);
 }
 
 function PresetText({
@@ -45,11 +41,12 @@ function PresetText({
 }
 
 /**
- * The app's text: a Poppins preset by name, or, without one, the toolkit's default text style
- * (a Paper variant where one is given), which dialogs and the list areas' notices use.
+ * The app's text: a Poppins preset by name, or, without one, the type scale's style of the
+ * variant given (the plain default text without a variant), which dialogs and the list areas'
+ * notices use.
  */
 export function AppText(props: AppTextProps) {
   if (props.preset !== undefined) return <PresetText {...props} />;
-  const { variant, ...rest } = props;
-  return <PaperText variant={variant} {...rest} />;
+  const { variant, style, ...rest } = props;
+  return <Text style={[typescaleBase, typescale[variant ?? 'default'], style]} {...rest} />;
 }

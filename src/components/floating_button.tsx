@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { PressFeedback } from './press_feedback';
 import { RaisedSurface } from './raised_surface';
 
 export interface FloatingButtonProps {
@@ -17,14 +18,6 @@ export interface FloatingButtonProps {
   testID?: string;
 }
 
-/** The press shade: the glyph's colour at 12 %, as Material shades a pressed button. */
-function pressShade(color: string): string {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  if (!hex) return 'rgba(0, 0, 0, 0.12)';
-  const [red, green, blue] = hex.slice(1).map((part) => parseInt(part, 16));
-  return `rgba(${red}, ${green}, ${blue}, 0.12)`;
-}
-
 /**
  * Material's floating action button: a square with corners of a quarter of its side, raised
  * at level 3, holding one glyph; Android's ripple on press, a shade elsewhere.
@@ -32,24 +25,20 @@ function pressShade(color: string): string {
 export function FloatingButton(props: FloatingButtonProps) {
   const { size, color } = props;
   const corner = { borderRadius: size / 4 };
-  const shade = pressShade(color);
   return (
     <RaisedSurface elevation={3} style={[props.style, corner]}>
-      <Pressable
+      <PressFeedback
         onPress={props.onPress}
-        accessibilityRole="button"
         accessibilityLabel={props.accessibilityLabel}
         testID={props.testID}
-        android_ripple={{ color: shade, borderless: true }}
-        style={({ pressed }) => [
-          corner,
-          pressed && Platform.OS !== 'android' ? { backgroundColor: shade } : null,
-        ]}
+        feedbackColor={color}
+        ripple={{ borderless: true }}
+        style={corner}
       >
         <View style={[styles.content, { width: size, height: size }]} pointerEvents="none">
           {props.icon({ size: size / 2, color })}
         </View>
-      </Pressable>
+      </PressFeedback>
     </RaisedSurface>
   );
 }

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { RequestState } from '@/api/use_client_request';
+import type { TypescaleName } from '@/theme/typescale';
 
-import { AppText, type ToolkitVariant } from './app_text';
+import { AppText } from './app_text';
+import { ProgressIndicator } from './progress_indicator';
 
 export interface ListNoticeProps<T> {
   request: RequestState<readonly T[]>;
@@ -13,10 +14,10 @@ export interface ListNoticeProps<T> {
   emptyText: string;
   /** The progress indicator's accessible name. */
   progressLabel: string;
-  /** The progress indicator's colour; the toolkit's when not given. */
+  /** The progress indicator's colour; the dark teal when not given. */
   progressColor?: string;
-  /** The toolkit text style of the notice; the default one when not given. */
-  textVariant?: ToolkitVariant;
+  /** The type scale's style of the notice; the plain default text when not given. */
+  textVariant?: TypescaleName;
   /** Whether the notice fills its area, centred in it, or only centres itself across it. */
   fill?: boolean;
 }
@@ -32,11 +33,7 @@ export function ListNotice<T>(props: ListNoticeProps<T>) {
   if (request.state === 'pending') {
     return (
       <View style={style}>
-        <ActivityIndicator
-          animating
-          color={props.progressColor}
-          accessibilityLabel={props.progressLabel}
-        />
+        <ProgressIndicator color={props.progressColor} accessibilityLabel={props.progressLabel} />
       </View>
     );
   }

@@ -1,6 +1,11 @@
-import type { ReactNode } from 'react';
-import type { TextStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+
+import { colors } from '@/theme/colors';
+
+import { AppText } from './app_text';
+import { PressFeedback } from './press_feedback';
+import { RaisedSurface } from './raised_surface';
 
 export interface RaisedButtonProps {
   label: string;
@@ -9,33 +14,55 @@ export interface RaisedButtonProps {
   labelStyle: TextStyle;
   paddingHorizontal: number;
   radius?: number;
-  elevation?: 0 | 1 | 2 | 3 | 4 | 5;
-  /** Drawn over the centre of the label, e.g. a small progress indicator. */
-  overlay?: ReactNode;
   testID?: string;
 }
 
-/** A filled, raised Material button with a ripple; its label is its accessible name. */
+// The label's own room above and below: with Material's 20-point label line, a 40-point button.
+const LABEL_MARGIN = 10;
+
+/**
+ * Material's elevated button in the colour given: raised at level 1, at level 2 while pressed;
+ * its label, in the dark teal unless its style says otherwise, is its accessible name.
+ */
 export function RaisedButton(props: RaisedButtonProps) {
-  // Paper's label keeps a line height made for its own small font; Poppins needs room
-  // for its descenders at the sizes these buttons use.
+  const [pressed, setPressed] = useState(false);
+  const corner = { borderRadius: props.radius ?? 10 };
+  // The type scale's label line is made for its own small font; Poppins needs room for its
+  // descenders at the sizes these buttons use.
   const fontSize = props.labelStyle.fontSize;
   const lineHeight = fontSize === undefined ? undefined : Math.round(fontSize * 1.5);
   return (
-    <Button
-      mode="elevated"
-      onPress={props.onPress}
-      buttonColor={props.color}
-      elevation={props.elevation ?? 4}
-      style={{ borderRadius: props.radius ?? 10 }}
-      contentStyle={{ paddingHorizontal: props.paddingHorizontal }}
-      labelStyle={[{ marginHorizontal: 0 }, props.labelStyle, lineHeight ? { lineHeight } : null]}
-      accessibilityLabel={props.label}
-      testID={props.testID}
-      uppercase={false}
+    <RaisedSurface
+      elevation={pressed ? 2 : 1}
+      style={[styles.surface, corner, { backgroundColor: props.color }]}
     >
-      {props.label}
-      {props.overlay}
-    </Button>
+      <PressFeedback
+        onPress={props.onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        accessibilityLabel={props.label}
+        testID={props.testID}
+        feedbackColor={colors.mainButton}
+        ripple={{ borderless: true, foreground: true }}
+        style={corner}
+      >
+        <View style={[styles.content, { paddingHorizontal: props.paddingHorizontal }]}>
+          <AppText
+            variant="labelLarge"
+            selectable={false}
+            numberOfLines={1}
+            style={[styles.label, props.labelStyle, lineHeight ? { lineHeight } : null]}
+          >
+            {props.label}
+          </AppText>
+        </View>
+      </PressFeedback>
+    </RaisedSurface>
   );
 }
+
+const styles = StyleSheet.create({
+  surface: { minWidth: 64 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { textAlign: 'center', marginVertical: LABEL_MARGIN, color: colors.mainButton },
+});

@@ -7,7 +7,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createClientApi } from '@/api/client_api';
@@ -21,7 +20,6 @@ import { PaymentScreen } from '@/screen/dashboard/payment_screen';
 import { ProposalScreen } from '@/screen/dashboard/proposal_screen';
 import { resetDevice } from '@/test_support/device';
 import { colors } from '@/theme/colors';
-import { paperTheme } from '@/theme/paper_theme';
 import { ScreenProvider } from '@/theme/screen';
 
 import { DEMO_TOKEN, clientIds } from '../../server/config';
@@ -52,18 +50,16 @@ async function openList(Page: ComponentType, baseUrl: string, pushed: boolean, f
   const api = createClientApi({ baseUrl, token: DEMO_TOKEN, fetch: fetchImpl, log });
   const view = render(
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <ScreenProvider>
-          <ClientApiProvider api={api}>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                {pushed ? <Stack.Screen name="Beneath" component={Beneath} /> : null}
-                <Stack.Screen name="List" component={Page} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ClientApiProvider>
-        </ScreenProvider>
-      </PaperProvider>
+      <ScreenProvider>
+        <ClientApiProvider api={api}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              {pushed ? <Stack.Screen name="Beneath" component={Beneath} /> : null}
+              <Stack.Screen name="List" component={Page} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ClientApiProvider>
+      </ScreenProvider>
     </SafeAreaProvider>,
   );
   if (pushed) fireEvent.press(await screen.findByText('Open the list'));

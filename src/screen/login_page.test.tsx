@@ -10,7 +10,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,7 +20,6 @@ import type { RootStackParamList } from '@/navigation';
 import { log } from '@/platform/log';
 import { resetDevice, secureItems, tapOutsideDialog } from '@/test_support/device';
 import { colors } from '@/theme/colors';
-import { paperTheme } from '@/theme/paper_theme';
 import { ScreenProvider } from '@/theme/screen';
 
 import { DEMO_PASSWORD, DEMO_TOKEN } from '../../server/config';
@@ -101,21 +99,19 @@ async function showSignIn(api: ClientApi, { alone = false } = {}): Promise<Nav> 
     : [{ name: 'LoginSplash' }, { name: 'LoginPage' }];
   render(
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <RootSiblingParent>
-          <ScreenProvider>
-            <ClientApiProvider api={api}>
-              <NavigationContainer ref={nav} initialState={{ index: routes.length - 1, routes }}>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="LoginSplash" component={WelcomeProbe} />
-                  <Stack.Screen name="LoginPage" component={LoginPage} />
-                  <Stack.Screen name="CsBottomNave" component={ShellProbe} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ClientApiProvider>
-          </ScreenProvider>
-        </RootSiblingParent>
-      </PaperProvider>
+      <RootSiblingParent>
+        <ScreenProvider>
+          <ClientApiProvider api={api}>
+            <NavigationContainer ref={nav} initialState={{ index: routes.length - 1, routes }}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="LoginSplash" component={WelcomeProbe} />
+                <Stack.Screen name="LoginPage" component={LoginPage} />
+                <Stack.Screen name="CsBottomNave" component={ShellProbe} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ClientApiProvider>
+        </ScreenProvider>
+      </RootSiblingParent>
     </SafeAreaProvider>,
   );
   await act(async () => undefined); // getSavedCredentials settles

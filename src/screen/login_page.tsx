@@ -9,13 +9,13 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Surface } from 'react-native-paper';
 
 import { AppText, usePresetStyle } from '@/components/app_text';
 import { Icon } from '@/components/icon/icon';
 import { usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { RaisedButton } from '@/components/raised_button';
+import { RaisedSurface } from '@/components/raised_surface';
 import { webData } from '@/components/web_props';
 import { colors } from '@/theme/colors';
 import { MIN_TOUCH_TARGET } from '@/theme/layout';
@@ -78,7 +78,7 @@ export function LoginPage() {
         >
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Image source={illustration} resizeMode="contain" style={styles.illustration} />
-            <Surface style={styles.card} elevation={1}>
+            <RaisedSurface style={styles.card} elevation={1}>
               <FieldBox label="Enter your email">
                 <TextInput
                   value={email}
@@ -129,7 +129,7 @@ export function LoginPage() {
                   </View>
                 ) : null}
               </View>
-            </Surface>
+            </RaisedSurface>
           </ScrollView>
         </KeyboardAvoidingView>
       </PageSafeArea>

@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { usePresetStyle } from '@/components/app_text';
 import { ConfirmDialog } from '@/components/confirm_dialog';
@@ -8,6 +7,7 @@ import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { bottomWaves } from '@/components/header_shapes';
 import { usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
+import { ProgressIndicator } from '@/components/progress_indicator';
 import { RaisedButton } from '@/components/raised_button';
 import { usePageStack } from '@/navigation';
 import { hasConnection } from '@/platform/connectivity';
@@ -78,7 +78,7 @@ export function LoginSplash() {
           <View style={{ height: sh(20) }} />
           <View style={styles.action}>
             {loading ? (
-              <ActivityIndicator color={colors.white} accessibilityLabel="Loading" />
+              <ProgressIndicator color={colors.white} accessibilityLabel="Loading" />
             ) : (
               <RaisedButton
                 label="Login"

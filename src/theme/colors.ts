@@ -1,6 +1,6 @@
 /** The app's named colours; screens use these instead of literals. */
 export const colors = {
-  /** Behind a page's content: the toolkit's default light background. */
+  /** Behind a page's content: Material's default light background. */
   page: 'rgba(255, 251, 254, 1)',
   accent: '#0AD1D3',
   waveMiddle: '#03BDC1',
@@ -16,9 +16,11 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   nearBlack: '#212121',
-  /** The eye icon of the password field: the toolkit's icon grey. */
+  /** The eye icon of the password field: Material's icon grey. */
   eyeIcon: '#49454F',
   text: '#000000',
+  /** Dialog and notice text (the type scale's): Material's near-black on a light surface. */
+  typescaleText: '#1C1B1F',
   dueRed: '#F44336',
   badgeProjects: '#22B8FE',
   badgeInvoiced: '#6E48F5',

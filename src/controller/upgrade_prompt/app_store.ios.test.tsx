@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { createItunesLookupSource } from '@/platform/itunes_lookup';
 import type { StoreSource } from '@/platform/store_lookup';
@@ -85,11 +84,9 @@ function standInSource(): StoreSource & { answered: Promise<unknown> } {
 
 function showShell(source?: StoreSource) {
   render(
-    <PaperProvider>
-      <UpgradePrompt source={source} installedVersion={INSTALLED}>
-        <Text>page</Text>
-      </UpgradePrompt>
-    </PaperProvider>,
+    <UpgradePrompt source={source} installedVersion={INSTALLED}>
+      <Text>page</Text>
+    </UpgradePrompt>,
   );
 }
 

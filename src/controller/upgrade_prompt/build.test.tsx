@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { resetDevice } from '@/test_support/device';
 
@@ -36,11 +35,9 @@ it("looks the build's application id up in the store and names the build's app",
     .spyOn(globalThis, 'fetch')
     .mockImplementation(async () => new Response(listingPage('1.4.0'), { status: 200 }));
   render(
-    <PaperProvider>
-      <UpgradePrompt installedVersion="1.0.0">
-        <Text>page</Text>
-      </UpgradePrompt>
-    </PaperProvider>,
+    <UpgradePrompt installedVersion="1.0.0">
+      <Text>page</Text>
+    </UpgradePrompt>,
   );
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);

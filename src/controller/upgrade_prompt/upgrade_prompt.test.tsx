@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { StoreListing, StoreSource } from '@/platform/store_lookup';
 import { pressBackOnDialog, resetDevice, tapOutsideDialog } from '@/test_support/device';
@@ -47,11 +46,9 @@ async function passAnimation() {
 
 async function showShell(store: StoreSource, installedVersion: string | null = INSTALLED) {
   const view = render(
-    <PaperProvider>
-      <UpgradePrompt source={store} installedVersion={installedVersion} now={() => clock}>
-        <Text>page</Text>
-      </UpgradePrompt>
-    </PaperProvider>,
+    <UpgradePrompt source={store} installedVersion={installedVersion} now={() => clock}>
+      <Text>page</Text>
+    </UpgradePrompt>,
   );
   await settle();
   return view;

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createClientApi } from '@/api/client_api';
@@ -10,8 +9,8 @@ import { ClientApiProvider } from '@/api/client_api_context';
 import type { ClientApi } from '@/api/types';
 import { log } from '@/platform/log';
 import { resetDevice } from '@/test_support/device';
-import { paperTheme } from '@/theme/paper_theme';
 import { ScreenProvider } from '@/theme/screen';
+import { typescale } from '@/theme/typescale';
 
 import { DEMO_TOKEN, clientIds } from '../../../server/config';
 import { startReferenceServer, type ReferenceServer } from '../../../server/reference_server';
@@ -67,11 +66,9 @@ function TwoTabs() {
 function renderHome(api: ClientApi, withTabs = false) {
   return render(
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <ScreenProvider>
-          <ClientApiProvider api={api}>{withTabs ? <TwoTabs /> : <HomeScreen />}</ClientApiProvider>
-        </ScreenProvider>
-      </PaperProvider>
+      <ScreenProvider>
+        <ClientApiProvider api={api}>{withTabs ? <TwoTabs /> : <HomeScreen />}</ClientApiProvider>
+      </ScreenProvider>
     </SafeAreaProvider>,
   );
 }
@@ -254,9 +251,9 @@ describe('home tab failures', () => {
     renderHome(api);
 
     const notice = await screen.findByText(errorText);
-    // The list area's notices use the toolkit's default text style, not the page's typeface.
+    // The list area's notices use the type scale's default text style, not the page's typeface.
     const noticeStyle = StyleSheet.flatten(notice.props.style as TextStyle);
-    expect(noticeStyle.fontFamily).toBe(MD3LightTheme.fonts.default.fontFamily);
+    expect(noticeStyle.fontFamily).toBe(typescale.default.fontFamily);
     expect(noticeStyle.fontFamily).not.toMatch(/Poppins/);
     expect(String(notice.props.children)).not.toContain('?');
     expect(String(notice.props.children)).not.toContain(DEMO_TOKEN);

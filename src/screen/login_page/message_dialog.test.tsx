@@ -1,23 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { pressBackOnDialog, tapOutsideDialog } from '@/test_support/device';
-import { paperTheme } from '@/theme/paper_theme';
 
 import { MessageDialog } from './message_dialog';
 
 function Page() {
   const [visible, setVisible] = useState(true);
   return (
-    <PaperProvider theme={paperTheme}>
-      <MessageDialog
-        visible={visible}
-        title="Client APP"
-        content="Your Are Not a Client"
-        onClose={() => setVisible(false)}
-      />
-    </PaperProvider>
+    <MessageDialog
+      visible={visible}
+      title="Client APP"
+      content="Your Are Not a Client"
+      onClose={() => setVisible(false)}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { AppText } from '@/components/app_text';
+import { PressFeedback } from '@/components/press_feedback';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
@@ -10,8 +10,10 @@ import { assetAspectRatio } from './asset_aspect';
 
 const powerButton = require('../../../../assets/images/power-button.png') as number;
 
-// The ripple is drawn over the artwork (foreground), so it shows on the image itself.
-const RIPPLE = { foreground: true, borderless: false } as const;
+// Android's ripple is drawn over the artwork (foreground), so it shows on the image itself, in
+// the system's own colour; elsewhere the shade is the type scale's near-black.
+const RIPPLE = { foreground: true, borderless: false, color: undefined } as const;
+const FEEDBACK = colors.typescaleText;
 
 interface ActionTileProps {
   image: ImageSourcePropType;
@@ -33,11 +35,11 @@ export function ActionTile({ image, label, onPress }: ActionTileProps) {
   const widest = (windowWidth - 2 * TILE_ROW_MARGIN - TILE_GAP) / 2;
   const width = Math.max(0, Math.min(sh(18) * aspect, widest));
   return (
-    <TouchableRipple
+    <PressFeedback
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      background={RIPPLE}
+      feedbackColor={FEEDBACK}
+      ripple={RIPPLE}
       style={styles.tile}
     >
       <Image
@@ -47,7 +49,7 @@ export function ActionTile({ image, label, onPress }: ActionTileProps) {
         resizeMode="contain"
         style={{ width, height: width / aspect }}
       />
-    </TouchableRipple>
+    </PressFeedback>
   );
 }
 
@@ -55,11 +57,11 @@ export function ActionTile({ image, label, onPress }: ActionTileProps) {
 export function LogOutTile({ onPress }: { onPress: () => void }) {
   const { sh } = useScreen();
   return (
-    <TouchableRipple
+    <PressFeedback
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel="Log Out"
-      background={RIPPLE}
+      feedbackColor={FEEDBACK}
+      ripple={RIPPLE}
       style={styles.logOutPanel}
     >
       <View style={styles.logOutInner}>
@@ -71,7 +73,7 @@ export function LogOutTile({ onPress }: { onPress: () => void }) {
           style={{ width: sh(6), height: sh(6), margin: spacing.m }}
         />
       </View>
-    </TouchableRipple>
+    </PressFeedback>
   );
 }
 
