@@ -17,8 +17,8 @@ import {
 import { exportWeb } from './export_web';
 
 // Each budget is what the build reaches plus a small margin, so growth is a decision.
-// JavaScript: 288 KB gzip (the bundle, tree-shaken, and the service worker's two scripts).
-const JS_BUDGET_BYTES = 300 * 1024;
+// JavaScript: 265 KB gzip (the bundle, tree-shaken, and the service worker's two scripts).
+const JS_BUDGET_BYTES = 275 * 1024;
 // Fonts: the five Latin WOFF2 Poppins weights, 42 KB (the glyphs are vector paths).
 const FONT_BUDGET_BYTES = 48 * 1024;
 // Images: every density of the eight pictures, React Navigation's icons, the favicon and the
