@@ -1,16 +1,16 @@
-import { Image, StyleSheet } from 'react-native';
+import { useEffect } from 'react';
+
+import { warmPicture } from './picture_warmup';
 
 // In the browser packaged images are fetched like any file, and the no-internet picture is
 // needed exactly when nothing can be fetched. Once a service worker controls the page it holds
 // the picture for offline starts; until then (a first visit, or a browser without service
-// workers) the page loads it, unseen, while the network is there.
+// workers) the page fetches and decodes it, off the page, while the network is there.
 const noNet = require('../../assets/images/nonet.png') as number;
 
 export function OfflineImagesPreload() {
-  if (globalThis.navigator?.serviceWorker?.controller) return null;
-  return <Image source={noNet} style={styles.unseen} aria-hidden />;
+  useEffect(() => {
+    if (!globalThis.navigator?.serviceWorker?.controller) warmPicture(noNet);
+  }, []);
+  return null;
 }
-
-const styles = StyleSheet.create({
-  unseen: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-});

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { usePresetStyle } from '@/components/app_text';
 import { ConfirmDialog } from '@/components/confirm_dialog';
@@ -11,11 +11,14 @@ import { ProgressIndicator } from '@/components/progress_indicator';
 import { RaisedButton } from '@/components/raised_button';
 import { usePageStack } from '@/navigation';
 import { hasConnection } from '@/platform/connectivity';
+import { isPictureWarm, warmPicture } from '@/platform/picture_warmup';
 import { exitApp, useSystemBack } from '@/system_back';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 
 const logo = require('../../assets/images/logo.png') as number;
+// Fetched and decoded while the splash holds, so the welcome page can show at its first frame.
+warmPicture(logo);
 
 /** The welcome page's painter: three waves along the bottom. */
 function RPSCustomPainter() {
@@ -36,9 +39,9 @@ export function LoginSplash() {
   const pageRef = useRef<View>(null);
   usePageFocus(pageRef);
   // On the web the logo is a background picture, which an engine may paint some frames after
-  // the page around it: the page shows once the picture is decoded (its load event follows
-  // the decoding), so its first frame is whole.
-  const [logoReady, setLogoReady] = useState(Platform.OS !== 'web');
+  // the page around it: the page shows once the picture is decoded (warmed before, or its load
+  // event, which follows the decoding), so its first frame is whole.
+  const [logoReady, setLogoReady] = useState(() => isPictureWarm(logo));
   const showPage = useCallback(() => setLogoReady(true), []);
 
   // The back action asks before leaving (on iOS, where nothing is asked, the swipe is off).

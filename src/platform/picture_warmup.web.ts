@@ -1,0 +1,35 @@
+// In the browser a page's picture is fetched and decoded when the page first draws it; a page
+// that waits for its picture before it shows (the welcome page) then waits that long after it
+// was reached. Warmed earlier, the decoded picture is held here and the page can show at once.
+
+import type { ImageSourcePropType } from 'react-native';
+
+const decoded = new Set<string>();
+// Held so the browser keeps the decoded pixels for the page that shows them.
+const held = new Map<string, HTMLImageElement>();
+
+/** The address of a packaged picture as the web build names it ({ uri, width, height }). */
+function addressOf(source: ImageSourcePropType): string | null {
+  const uri = (source as { uri?: unknown } | null)?.uri;
+  return typeof uri === 'string' && uri !== '' ? uri : null;
+}
+
+/** Starts fetching and decoding the picture now, once. */
+export function warmPicture(source: ImageSourcePropType): void {
+  const uri = addressOf(source);
+  if (uri === null || held.has(uri) || typeof window.Image !== 'function') return;
+  const image = new window.Image();
+  held.set(uri, image);
+  image.src = uri;
+  image.decode().then(
+    () => decoded.add(uri),
+    // Not decodable here: the page waits for its own load as before.
+    () => undefined,
+  );
+}
+
+/** Whether the picture has been decoded by warmPicture. */
+export function isPictureWarm(source: ImageSourcePropType): boolean {
+  const uri = addressOf(source);
+  return uri !== null && decoded.has(uri);
+}
