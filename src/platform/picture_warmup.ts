@@ -4,8 +4,3 @@ import type { ImageSourcePropType } from 'react-native';
 
 /** Starts fetching and decoding a picture early: nothing to do here. */
 export function warmPicture(_source: ImageSourcePropType): void {}
-
-/** Whether a picture is ready to draw: always, from the app's own package. */
-export function isPictureWarm(_source: ImageSourcePropType): boolean {
-  return true;
-}

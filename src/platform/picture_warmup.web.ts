@@ -1,10 +1,10 @@
 // In the browser a page's picture is fetched and decoded when the page first draws it; a page
 // that waits for its picture before it shows (the welcome page) then waits that long after it
-// was reached. Warmed earlier, the decoded picture is held here and the page can show at once.
+// was reached. Warmed earlier, the decoded picture is held here and the page's own load of it
+// is quick.
 
 import type { ImageSourcePropType } from 'react-native';
 
-const decoded = new Set<string>();
 // Held so the browser keeps the decoded pixels for the page that shows them.
 const held = new Map<string, HTMLImageElement>();
 
@@ -21,15 +21,6 @@ export function warmPicture(source: ImageSourcePropType): void {
   const image = new window.Image();
   held.set(uri, image);
   image.src = uri;
-  image.decode().then(
-    () => decoded.add(uri),
-    // Not decodable here: the page waits for its own load as before.
-    () => undefined,
-  );
-}
-
-/** Whether the picture has been decoded by warmPicture. */
-export function isPictureWarm(source: ImageSourcePropType): boolean {
-  const uri = addressOf(source);
-  return uri !== null && decoded.has(uri);
+  // A picture that cannot be decoded here is loaded by its page as before.
+  image.decode().catch(() => undefined);
 }

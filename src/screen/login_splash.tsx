@@ -1,5 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { usePresetStyle } from '@/components/app_text';
 import { ConfirmDialog } from '@/components/confirm_dialog';
@@ -11,7 +18,7 @@ import { ProgressIndicator } from '@/components/progress_indicator';
 import { RaisedButton } from '@/components/raised_button';
 import { usePageStack } from '@/navigation';
 import { hasConnection } from '@/platform/connectivity';
-import { isPictureWarm, warmPicture } from '@/platform/picture_warmup';
+import { warmPicture } from '@/platform/picture_warmup';
 import { exitApp, useSystemBack } from '@/system_back';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
@@ -23,6 +30,28 @@ warmPicture(logo);
 /** The welcome page's painter: three waves along the bottom. */
 function RPSCustomPainter() {
   return <HeaderShapeCanvas shape={bottomWaves} />;
+}
+
+interface Reveal {
+  show(): void;
+}
+
+/**
+ * Its content, unseen until `show` is called through `ref`. Showing draws this wrapper again
+ * and nothing inside it, so the page appears in the next frame.
+ */
+function UnseenUntilShown({
+  ref,
+  shown: shownAtFirst,
+  children,
+}: {
+  ref: Ref<Reveal>;
+  shown: boolean;
+  children: ReactNode;
+}) {
+  const [shown, setShown] = useState(shownAtFirst);
+  useImperativeHandle(ref, () => ({ show: () => setShown(true) }), []);
+  return <View style={[styles.column, !shown && styles.unseen]}>{children}</View>;
 }
 
 /** The welcome page: logo, "Login", and an exit question on the system back action. */
@@ -39,10 +68,11 @@ export function LoginSplash() {
   const pageRef = useRef<View>(null);
   usePageFocus(pageRef);
   // On the web the logo is a background picture, which an engine may paint some frames after
-  // the page around it: the page shows once the picture is decoded (warmed before, or its load
-  // event, which follows the decoding), so its first frame is whole.
-  const [logoReady, setLogoReady] = useState(() => isPictureWarm(logo));
-  const showPage = useCallback(() => setLogoReady(true), []);
+  // the page around it, even when the picture is decoded already (Firefox, WebKit): the page
+  // shows once the picture is decoded (its load event follows the decoding), so its first frame
+  // is whole. Warmed during the splash, that load is quick.
+  const reveal = useRef<Reveal>(null);
+  const showPage = useCallback(() => reveal.current?.show(), []);
 
   // The back action asks before leaving (on iOS, where nothing is asked, the swipe is off).
   useSystemBack(useCallback(() => setConfirmingExit(true), []));
@@ -63,37 +93,36 @@ export function LoginSplash() {
   return (
     <View style={styles.page} ref={pageRef}>
       {/* On a window too short for it (landscape), the page scrolls, waves and all. */}
-      <ScrollView
-        style={[styles.column, !logoReady && styles.unseen]}
-        contentContainerStyle={styles.grow}
-      >
-        <RPSCustomPainter />
-        <PageSafeArea style={styles.column} kind="screen">
-          <View style={{ height: sh(8) }} />
-          <Image
-            source={logo}
-            accessibilityLabel="velmo client app"
-            resizeMode="contain"
-            style={{ height: sh(50), width: '100%' }}
-            onLoad={showPage}
-            onError={showPage}
-          />
-          <View style={{ height: sh(20) }} />
-          <View style={styles.action}>
-            {loading ? (
-              <ProgressIndicator color={colors.white} accessibilityLabel="Loading" />
-            ) : (
-              <RaisedButton
-                label="Login"
-                onPress={welcomeAction}
-                color={colors.mainButton}
-                labelStyle={welcomeLabel}
-                paddingHorizontal={35}
-              />
-            )}
-          </View>
-        </PageSafeArea>
-      </ScrollView>
+      <UnseenUntilShown ref={reveal} shown={Platform.OS !== 'web'}>
+        <ScrollView style={styles.column} contentContainerStyle={styles.grow}>
+          <RPSCustomPainter />
+          <PageSafeArea style={styles.column} kind="screen">
+            <View style={{ height: sh(8) }} />
+            <Image
+              source={logo}
+              accessibilityLabel="velmo client app"
+              resizeMode="contain"
+              style={{ height: sh(50), width: '100%' }}
+              onLoad={showPage}
+              onError={showPage}
+            />
+            <View style={{ height: sh(20) }} />
+            <View style={styles.action}>
+              {loading ? (
+                <ProgressIndicator color={colors.white} accessibilityLabel="Loading" />
+              ) : (
+                <RaisedButton
+                  label="Login"
+                  onPress={welcomeAction}
+                  color={colors.mainButton}
+                  labelStyle={welcomeLabel}
+                  paddingHorizontal={35}
+                />
+              )}
+            </View>
+          </PageSafeArea>
+        </ScrollView>
+      </UnseenUntilShown>
       <ConfirmDialog
         visible={confirmingExit}
         title="Please confirm exit"
