@@ -56,7 +56,7 @@ export const EXPLAINED_AUDITS: Record<string, string> = {
 };
 
 function lighthouseRows(app: LighthouseResult, blank: LighthouseResult): Row[] {
-  const measure = 'Lighthouse mobile performance (simulated): app / blank app';
+  const measure = 'Lighthouse mobile performance (simulated, median run): app / blank app';
   const goal = `≥ ${FIRST_VISIT_GOALS.lighthouseScore}`;
   if ('failed' in app || 'failed' in blank) {
     const reason = 'failed' in app ? app.failed : 'failed' in blank ? blank.failed : '';
@@ -74,6 +74,14 @@ function lighthouseRows(app: LighthouseResult, blank: LighthouseResult): Row[] {
       figure: `${score(app, 'performance')} / ${score(blank, 'performance')}`,
       goal,
       met: appScore >= FIRST_VISIT_GOALS.lighthouseScore,
+    },
+    {
+      measure: '  Lighthouse performance of each run: app / blank app (machine index)',
+      figure:
+        `${app.runScores.map((s) => s.toFixed(2)).join(' ')} / ` +
+        `${blank.runScores.map((s) => s.toFixed(2)).join(' ')} (${app.benchmarkIndex.toFixed(0)})`,
+      goal: '-',
+      met: null,
     },
     {
       measure: '  Lighthouse metrics: app',

@@ -8,7 +8,7 @@
  * reference server in this very process, which must go on answering while Lighthouse loads the
  * page. The browser is started here and ended here, and a run that goes on too long is given up.
  *
- *   npx tsx bench/lighthouse.ts <build folder>     audits a build served on a free port
+ *   npx tsx bench/lighthouse.ts <build folder> [runs]   audits a build served on a free port
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -58,6 +58,10 @@ export interface LighthouseFigures {
   /** The page's last largest-contentful-paint candidate in the trace, as the browser named it. */
   lcpElement: string;
   notPassed: AuditNotPassed[];
+  /** Lighthouse's measure of this machine's speed at the time (higher is faster). */
+  benchmarkIndex: number;
+  /** The performance score of every run the figures were chosen from. */
+  runScores: number[];
 }
 
 export type LighthouseResult = LighthouseFigures | { failed: string };
@@ -87,6 +91,7 @@ interface Report {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<string, Audit>;
   runtimeError?: { code: string; message: string };
+  environment?: { benchmarkIndex?: number };
 }
 
 interface TraceEvent {
@@ -94,18 +99,27 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown> };
 }
 
-/** Lighthouse's figures, or why it could not run (a second try is made first). */
-export async function runLighthouse(url: string): Promise<LighthouseResult> {
+/**
+ * The run of median performance score among `runs` runs (a run that fails is tried once more),
+ * or why none could run. Lighthouse's simulated figures follow how busy the machine is: one run
+ * alone can be far off.
+ */
+export async function runLighthouse(url: string, runs = 3): Promise<LighthouseResult> {
+  const done: LighthouseFigures[] = [];
   let reason = '';
-  for (let attempt = 0; attempt < 2; attempt++) {
+  for (let attempt = 0; done.length < runs && attempt < runs + 1; attempt++) {
     try {
-      return await lighthouseOnce(url);
+      done.push(await lighthouseOnce(url));
     } catch (error) {
       reason = error instanceof Error ? error.message : String(error);
-      console.error(`Lighthouse run ${attempt + 1} of 2 failed: ${reason}`);
+      console.error(`Lighthouse run ${attempt + 1} failed: ${reason}`);
     }
   }
-  return { failed: reason };
+  if (done.length === 0) return { failed: reason };
+  const scoreOf = (run: LighthouseFigures) => run.scores.performance ?? 0;
+  const sorted = [...done].sort((a, b) => scoreOf(a) - scoreOf(b));
+  const median = sorted[Math.floor((sorted.length - 1) / 2)];
+  return { ...median, runScores: done.map(scoreOf) };
 }
 
 /** Ends a child and whatever it started in its process group. */
@@ -295,14 +309,25 @@ export function figuresOf(report: Report, trace: readonly TraceEvent[]): Lightho
   const metrics = Object.fromEntries(
     METRICS.map(({ id, label }) => [label, report.audits[id]?.numericValue ?? NaN]),
   ) as Record<MetricLabel, number>;
-  return { scores, metrics, lcpElement: lcpElementOf(trace), notPassed };
+  return {
+    scores,
+    metrics,
+    lcpElement: lcpElementOf(trace),
+    notPassed,
+    benchmarkIndex: report.environment?.benchmarkIndex ?? NaN,
+    runScores: [scores.performance ?? 0],
+  };
 }
 
 /** Lighthouse's audit of the build in `dir`, served by a reference server on `port`. */
-export async function lighthouseOfBuild(dir: string, port = 0): Promise<LighthouseResult> {
+export async function lighthouseOfBuild(
+  dir: string,
+  port = 0,
+  runs = 3,
+): Promise<LighthouseResult> {
   const server = await startReferenceServer({ port, staticDir: dir });
   try {
-    return await runLighthouse(`${server.url}/`);
+    return await runLighthouse(`${server.url}/`, runs);
   } finally {
     await server.close();
   }
@@ -318,6 +343,10 @@ export function printLighthouse(result: LighthouseResult): void {
     .map(([category, score]) => `${category} ${score === null ? '-' : score.toFixed(2)}`)
     .join(', ');
   console.log(`scores: ${scores}`);
+  console.log(
+    `performance of each run: ${result.runScores.map((score) => score.toFixed(2)).join(', ')}; ` +
+      `machine benchmark index ${result.benchmarkIndex.toFixed(0)}`,
+  );
   console.log(`metrics: ${formatMetrics(result.metrics)}`);
   console.log(`LCP element: ${result.lcpElement}`);
   for (const audit of result.notPassed) {
@@ -336,10 +365,10 @@ export function formatMetrics(metrics: Record<MetricLabel, number>): string {
 if (require.main === module) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('usage: npx tsx bench/lighthouse.ts <build folder>');
+    console.error('usage: npx tsx bench/lighthouse.ts <build folder> [runs]');
     process.exit(2);
   }
-  lighthouseOfBuild(dir).then(
+  lighthouseOfBuild(dir, 0, Number(process.argv[3] ?? 3)).then(
     (result) => {
       printLighthouse(result);
       process.exit('failed' in result ? 1 : 0);
