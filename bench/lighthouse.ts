@@ -66,7 +66,7 @@ export interface LighthouseFigures {
 
 export type LighthouseResult = LighthouseFigures | { failed: string };
 
-interface AuditItem {
+export interface AuditItem {
   node?: { snippet?: string; nodeLabel?: string; explanation?: string };
   url?: string;
   explanation?: string;
@@ -76,7 +76,7 @@ interface AuditItem {
   subItems?: { items?: AuditItem[] };
 }
 
-interface Audit {
+export interface Audit {
   title: string;
   score: number | null;
   scoreDisplayMode: string;
@@ -87,14 +87,14 @@ interface Audit {
   details?: { items?: AuditItem[] };
 }
 
-interface Report {
+export interface Report {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<string, Audit>;
   runtimeError?: { code: string; message: string };
   environment?: { benchmarkIndex?: number };
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   args?: { data?: Record<string, unknown> };
 }
