@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import MyApp from '@/main';
+import { AppRoot } from '@/app_root';
 
-registerRootComponent(MyApp);
+registerRootComponent(AppRoot);

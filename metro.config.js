@@ -1,7 +1,8 @@
-// Metro as Expo sets it up, with two changes: the transform cache keys on the build settings,
-// and CommonJS packages that require react-native whole get only the react-native-web modules
-// they use on the web (below). On Android and iOS a few imports get only the parts of a
-// package that are used (metro/native_resolutions.js).
+// Metro as Expo sets it up, with three changes: the transform cache keys on the build settings,
+// CommonJS packages that require react-native whole get only the react-native-web modules
+// they use on the web (below), and on the web modules run when first used (inline requires).
+// On Android and iOS a few imports get only the parts of a package that are used
+// (metro/native_resolutions.js).
 const { createHash } = require('crypto');
 
 const { getConfig } = require('expo/config');
@@ -50,6 +51,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const redirect = nativeRedirect(moduleName, context.originModulePath, platform);
   if (redirect) return { type: 'sourceFile', filePath: redirect };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// On the web a module runs when it is first used rather than all at once as the script loads,
+// so the start runs only what the splash and the welcome page need, and in their render.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;

@@ -1,0 +1,2 @@
+// On a phone the app's root is rendered as it is.
+export { default as AppRoot } from '@/main';
