@@ -53,8 +53,20 @@ export function webBundles(exportDir: string): string[] {
     .map((name) => join(dir, name));
 }
 
-export async function bundleByPackage(exportDir: string): Promise<BundleByPackage> {
-  const bundles = webBundles(exportDir).map((code) => ({ code, map: `${code}.map` }));
+/**
+ * The scripts the page itself loads first: those of the web app's entry (`index-<hash>.js`);
+ * the others are loaded by the app when it wants them.
+ */
+export const isFirstScript = (path: string): boolean => /(^|\/)index-[0-9a-f]+\.js$/.test(path);
+
+/** By package, the bundles of the export, or those of them that `only` keeps. */
+export async function bundleByPackage(
+  exportDir: string,
+  only: (path: string) => boolean = () => true,
+): Promise<BundleByPackage> {
+  const bundles = webBundles(exportDir)
+    .filter(only)
+    .map((code) => ({ code, map: `${code}.map` }));
   const explored = await explore(bundles, { noBorderChecks: true, output: { format: 'json' } });
   const sizes = new Map<string, number>();
   const files: string[] = [];
@@ -71,9 +83,9 @@ export async function bundleByPackage(exportDir: string): Promise<BundleByPackag
   return { totalBytes, packages, files };
 }
 
-export function printByPackage(bundle: BundleByPackage, top = 30): void {
+export function printByPackage(bundle: BundleByPackage, top = 30, title = 'Web bundle'): void {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(10);
-  console.log(`Web bundle by package (raw, ${kb(bundle.totalBytes).trim()} in all):`);
+  console.log(`${title} by package (raw, ${kb(bundle.totalBytes).trim()} in all):`);
   for (const [name, bytes] of bundle.packages.slice(0, top)) console.log(`${kb(bytes)}  ${name}`);
   const rest = bundle.packages.slice(top).reduce((sum, [, bytes]) => sum + bytes, 0);
   if (rest > 0) console.log(`${kb(rest)}  ${bundle.packages.length - top} other packages`);
@@ -86,8 +98,9 @@ if (require.main === module) {
     process.exit(2);
   }
   bundleByPackage(dir).then(
-    (bundle) => {
+    async (bundle) => {
       printByPackage(bundle, 40);
+      printByPackage(await bundleByPackage(dir, isFirstScript), 40, 'First script');
       if (bundle.files.some((file) => file.endsWith(WHOLE_REACT_NATIVE_WEB))) {
         console.log(`\nThe bundle holds ${WHOLE_REACT_NATIVE_WEB} (react-native-web whole).`);
       }

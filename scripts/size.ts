@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import {
   bundleByPackage,
+  isFirstScript,
   packagesLeftOutButBundled,
   printByPackage,
   WHOLE_REACT_NATIVE_WEB,
@@ -17,8 +18,13 @@ import {
 import { exportWeb } from './export_web';
 
 // Each budget is what the build reaches plus a small margin, so growth is a decision.
-// JavaScript: 265 KB gzip (the bundle, tree-shaken, and the service worker's two scripts).
+// JavaScript: 265 KB gzip (both scripts of the page, tree-shaken, and the service worker's two).
 const JS_BUDGET_BYTES = 275 * 1024;
+// The first script, the one the page loads before the welcome page (the signed-in pages come
+// in a script of their own): 245 KB gzip.
+const FIRST_SCRIPT_BUDGET_BYTES = 250 * 1024;
+/** Packages only the signed-in pages use, which the first script must not hold. */
+const SIGNED_IN_ONLY_PACKAGES = ['@shopify/flash-list'];
 // Fonts: the five Latin WOFF2 Poppins weights, 42 KB (the glyphs are vector paths).
 const FONT_BUDGET_BYTES = 48 * 1024;
 // Images: every density of the eight pictures, React Navigation's icons, the favicon and the
@@ -84,8 +90,23 @@ async function main(): Promise<number> {
       failed = true;
     }
   }
+  const firstScripts = js.filter(isFirstScript);
+  const firstSent = firstScripts.reduce((sum, file) => sum + sent(file), 0);
+  console.log(`First script: ${kb(firstSent)} as sent (budget ${kb(FIRST_SCRIPT_BUDGET_BYTES)})`);
+  if (firstScripts.length !== 1 || firstSent > FIRST_SCRIPT_BUDGET_BYTES) {
+    console.error(`FAIL: first script: ${firstScripts.length} file(s), ${kb(firstSent)} as sent`);
+    failed = true;
+  }
   const bundle = await bundleByPackage(dir);
   printByPackage(bundle);
+  const first = await bundleByPackage(dir, isFirstScript);
+  printByPackage(first, 30, 'First script');
+  for (const name of SIGNED_IN_ONLY_PACKAGES) {
+    if (first.packages.some(([packageName]) => packageName === name)) {
+      console.error(`FAIL: the first script holds ${name}, which only the signed-in pages use`);
+      failed = true;
+    }
+  }
   if (bundle.files.some((file) => file.endsWith(WHOLE_REACT_NATIVE_WEB))) {
     console.error(
       `FAIL: the bundle holds ${WHOLE_REACT_NATIVE_WEB}: a CommonJS require("react-native") ` +
