@@ -21,8 +21,8 @@ import { exportWeb } from './export_web';
 // JavaScript: 265 KB gzip (both scripts of the page, tree-shaken, and the service worker's two).
 const JS_BUDGET_BYTES = 275 * 1024;
 // The first script, the one the page loads before the welcome page (the signed-in pages come
-// in a script of their own): 245 KB gzip.
-const FIRST_SCRIPT_BUDGET_BYTES = 250 * 1024;
+// in a script of their own): 221 KB gzip.
+const FIRST_SCRIPT_BUDGET_BYTES = 228 * 1024;
 /** Packages only the signed-in pages use, which the first script must not hold. */
 const SIGNED_IN_ONLY_PACKAGES = ['@shopify/flash-list'];
 // Fonts: the five Latin WOFF2 Poppins weights, 42 KB (the glyphs are vector paths).
