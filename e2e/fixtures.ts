@@ -133,3 +133,30 @@ export async function pullDown(page: Page): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** The no-internet page's picture, by its name. */
+export const noInternet = (page: Page) => page.getByRole('img', { name: /No internet connection/ });
+
+/** Waits until the service worker has precached the shell and controls the page. */
+export async function untilShellCached(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
+    });
+  });
+}
+
+// Notes, in the page, when the welcome page's "Login" first appears (plain script text, run
+// with addInitScript; the time is read from window.__loginAt).
+export const WATCH_LOGIN = `
+  window.__loginAt = null;
+  requestAnimationFrame(function tick() {
+    var shown = Array.from(document.querySelectorAll('[role="button"]')).some(function (el) {
+      return (el.textContent || '').trim() === 'Login';
+    });
+    if (shown) window.__loginAt = performance.now();
+    else requestAnimationFrame(tick);
+  });
+`;

@@ -7,21 +7,9 @@ import { BUILDS } from '../scripts/export_web';
 import { DEMO_PASSWORD, DEMO_TOKEN } from '../server/config';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 
-import { expect, pullDown, test } from './fixtures';
+import { expect, noInternet, pullDown, test, untilShellCached } from './fixtures';
 
-const noInternet = (page: Page) => page.getByRole('img', { name: /No internet connection/ });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
-
-/** Waits until the service worker has precached the shell and controls the page. */
-async function untilShellCached(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) => {
-      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
-    });
-  });
-}
 
 /** Every URL held in the page's Cache Storage. */
 async function cachedUrls(page: Page): Promise<string[]> {

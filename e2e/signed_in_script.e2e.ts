@@ -1,14 +1,23 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 
 import { demoAccounts } from '../server/config';
 
-import { button, expect, pullDown, signInAs, submitSignIn, test } from './fixtures';
+import {
+  button,
+  expect,
+  noInternet,
+  pullDown,
+  signInAs,
+  submitSignIn,
+  test,
+  untilShellCached,
+  WATCH_LOGIN,
+} from './fixtures';
 
 // In the browser the signed-in pages come in a script of their own, after the welcome page.
 const SIGNED_IN_SCRIPT = /\/_expo\/static\/js\/web\/signed_in_pages-[0-9a-f]+\.js$/;
 
 const client = demoAccounts[0];
-const noInternet = (page: Page) => page.getByRole('img', { name: /No internet connection/ });
 
 /** Makes every network request for the signed-in pages' script fail; returns those asked. */
 async function failSignedInScript(context: BrowserContext): Promise<string[]> {
@@ -19,29 +28,6 @@ async function failSignedInScript(context: BrowserContext): Promise<string[]> {
   });
   return asked;
 }
-
-/** Waits until the service worker has precached the shell and controls the page. */
-async function untilShellCached(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) => {
-      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
-    });
-  });
-}
-
-// Notes, in the page, when the welcome page's "Login" first appears (plain script text).
-const WATCH_LOGIN = `
-  window.__loginAt = null;
-  requestAnimationFrame(function tick() {
-    var shown = Array.from(document.querySelectorAll('[role="button"]')).some(function (el) {
-      return (el.textContent || '').trim() === 'Login';
-    });
-    if (shown) window.__loginAt = performance.now();
-    else requestAnimationFrame(tick);
-  });
-`;
 
 test('the signed-in script is asked for only once the welcome page is up', async ({ page }) => {
   await page.addInitScript({ content: WATCH_LOGIN });

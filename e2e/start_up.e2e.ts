@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, pullDown, test } from './fixtures';
+import { expect, noInternet, pullDown, test, WATCH_LOGIN } from './fixtures';
 
 /** The same drag with a mouse, as in a desktop browser. */
 async function pullDownWithMouse(page: Page) {
@@ -11,20 +11,7 @@ async function pullDownWithMouse(page: Page) {
 }
 
 const logo = (page: Page) => page.getByRole('img', { name: 'velmo client app' });
-const noInternet = (page: Page) => page.getByRole('img', { name: /No internet connection/ });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
-
-// Notes, in the page, when the welcome page's "Login" first appears (plain script text).
-const WATCH_LOGIN = `
-  window.__loginAt = null;
-  requestAnimationFrame(function tick() {
-    var shown = Array.from(document.querySelectorAll('[role="button"]')).some(function (el) {
-      return (el.textContent || '').trim() === 'Login';
-    });
-    if (shown) window.__loginAt = performance.now();
-    else requestAnimationFrame(tick);
-  });
-`;
 
 test('the splash logo gives way to the welcome page 3 seconds after it first showed', async ({
   page,
