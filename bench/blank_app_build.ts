@@ -8,6 +8,7 @@ import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { OPTIMIZED_BUNDLE_ENV } from '../scripts/bundle_optimization';
+import { addCompileHints } from '../scripts/compile_hints';
 import { precompressBuild } from '../server/precompress';
 
 const root = resolve(__dirname, '..');
@@ -41,9 +42,13 @@ export function expoExport(
   }
 }
 
-/** The blank app's web build in `outDir`, with its brotli and gzip copies. */
+/**
+ * The blank app's web build in `outDir`, with the app's compile hint and its brotli and gzip
+ * copies: the floor is built the way the app is.
+ */
 export function exportBlankWeb(outDir: string): void {
   expoExport(BLANK_APP_DIR, 'web', outDir);
+  addCompileHints(outDir);
   precompressBuild(outDir);
 }
 

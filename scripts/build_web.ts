@@ -9,6 +9,7 @@ import { precompressBuild } from '../server/precompress';
 
 import { readAppSettings } from './build_config';
 import { OPTIMIZED_BUNDLE_ENV } from './bundle_optimization';
+import { addCompileHints } from './compile_hints';
 import { addWebAppShell } from './web_app_shell';
 
 export const WEB_OUTPUT_DIR = 'dist/web';
@@ -31,6 +32,7 @@ export async function buildWeb(
   if (result.status !== 0) {
     throw new Error(`expo export failed with exit code ${String(result.status)}`);
   }
+  addCompileHints(dir);
   await addWebAppShell(dir, app);
   // Last, so the service worker and manifest get their compressed copies too.
   precompressBuild(dir);

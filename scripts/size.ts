@@ -2,7 +2,8 @@
  * Builds the web export (when needed) and prints what it ships, as sent: the JavaScript, the
  * fonts and the images, and the JavaScript by package (from its source map). Fails above the
  * budget of any of them, when a font ships that the app does not draw with, when the
- * bundle holds react-native-web whole, or a package the app has replaced (the Material toolkit).
+ * bundle holds react-native-web whole, or a package the app has replaced (the Material toolkit),
+ * or when the first script lacks its compile hint.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -15,6 +16,7 @@ import {
   printByPackage,
   WHOLE_REACT_NATIVE_WEB,
 } from './bundle_by_package';
+import { COMPILE_HINT } from './compile_hints';
 import { exportWeb } from './export_web';
 
 // Each budget is what the build reaches plus a small margin, so growth is a decision.
@@ -96,6 +98,12 @@ async function main(): Promise<number> {
   if (firstScripts.length !== 1 || firstSent > FIRST_SCRIPT_BUDGET_BYTES) {
     console.error(`FAIL: first script: ${firstScripts.length} file(s), ${kb(firstSent)} as sent`);
     failed = true;
+  }
+  for (const file of firstScripts) {
+    if (!readFileSync(file, 'utf8').startsWith(COMPILE_HINT)) {
+      console.error(`FAIL: the first script ${relative(dir, file)} lacks the compile hint`);
+      failed = true;
+    }
   }
   const bundle = await bundleByPackage(dir);
   printByPackage(bundle);
