@@ -13,9 +13,8 @@ import { appClientApi } from '@/app_client_api';
 import { SignedInOnly } from '@/components/signed_in_only';
 import type { PageName, RootStackParamList } from '@/navigation';
 import { OfflineImagesPreload } from '@/platform/offline_images';
-import { LoginPage } from '@/screen/login_page';
+import { whenIdle } from '@/platform/when_idle';
 import { LoginSplash } from '@/screen/login_splash';
-import { NoInternetScreen } from '@/screen/no_internet_screen';
 import { SplashScreen } from '@/screen/splash_screen';
 import {
   AnnouncementScreen,
@@ -40,6 +39,25 @@ export const appSettings = {
 } as const;
 
 installFocusRing();
+
+/*
+ * Pages a start does not draw, required when first shown: in the browser their modules (and the
+ * styles they insert) then stay out of the start. The sign-in page's module is also run while
+ * the browser is idle once the welcome page is up (preloadPagesFor), so it opens without it.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const signInPage = () =>
+  (require('@/screen/login_page') as typeof import('@/screen/login_page')).LoginPage;
+const noInternetPage = () =>
+  (require('@/screen/no_internet_screen') as typeof import('@/screen/no_internet_screen'))
+    .NoInternetScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** What the page on top may lead to, loaded ahead while the browser is idle. */
+function preloadPagesFor(page: PageName): void {
+  preloadSignedInPagesFor(page);
+  if (page === 'LoginSplash') whenIdle(signInPage);
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -73,7 +91,7 @@ export default function MyApp({ clientApi }: MyAppProps) {
                 theme={undefined}
                 onStateChange={(state) => {
                   const top = state?.routes[state.index];
-                  if (top) preloadSignedInPagesFor(top.name as PageName);
+                  if (top) preloadPagesFor(top.name as PageName);
                 }}
               >
                 <StatusBar style="dark" />
@@ -89,9 +107,9 @@ export default function MyApp({ clientApi }: MyAppProps) {
                   }}
                 >
                   <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                  <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
+                  <Stack.Screen name="NoInternetScreen" getComponent={noInternetPage} />
                   <Stack.Screen name="LoginSplash" component={LoginSplash} />
-                  <Stack.Screen name="LoginPage" component={LoginPage} />
+                  <Stack.Screen name="LoginPage" getComponent={signInPage} />
                   <Stack.Group screenLayout={signedInLayout}>
                     <Stack.Screen name="CsBottomNave" component={CsBottomNave} />
                     <Stack.Screen name="AnnouncementScreen" component={AnnouncementScreen} />

@@ -1,5 +1,6 @@
 import { lazyPages } from '@/components/lazy_pages';
 import type { PageName } from '@/navigation';
+import { whenIdle } from '@/platform/when_idle';
 import { readSignedInFlag } from '@/session/session_store';
 
 // In the browser the signed-in pages are a script of their own, so a first visit loads and
@@ -19,14 +20,6 @@ export function preloadSignedInPagesAtStart(): void {
       if (flag === true) pages.preload();
     },
     () => undefined,
-  );
-}
-
-/** Runs `run` once the page is on screen and the browser has nothing else to do. */
-function whenIdle(run: () => void): void {
-  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => (idle ? idle(run, { timeout: 2000 }) : setTimeout(run, 0))),
   );
 }
 
