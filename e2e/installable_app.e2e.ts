@@ -133,31 +133,76 @@ const picturesOnScreen = (page: Page) =>
     );
 
 test.describe("the shell's pictures", () => {
-  // The web bundle names one file of each picture, whatever the screen: the worker stores that
-  // one and no other density.
-  for (const ratio of [1, 2, 2.625]) {
-    test(`are the files the page shows, on a screen of pixel ratio ${ratio}`, async ({
+  // The page draws each picture in the file of the screen's density; the worker precaches the
+  // one file the bundle names of each offline picture, and stores the shown file when shown.
+  for (const { ratio, file } of [
+    { ratio: 1, file: 'logo.png' },
+    { ratio: 2, file: 'logo@2x.png' },
+    { ratio: 2.625, file: 'logo@3x.png' },
+  ]) {
+    test(`are the files of the screen's density, on a screen of pixel ratio ${ratio}`, async ({
       browser,
     }) => {
       const context = await browser.newContext({ deviceScaleFactor: ratio });
       try {
         const page = await context.newPage();
+        const pictures: string[] = [];
+        page.on('request', (request) => {
+          if (request.resourceType() === 'image') pictures.push(request.url());
+        });
         await page.goto('/');
         await untilShellCached(page);
         await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
         expect(cachedPictures(await picturesOnScreen(page))).toEqual([
-          '/assets/assets/images/logo.png',
+          `/assets/assets/images/${file}`,
         ]);
-        // Stored: the pictures of an offline start, as the page shows them; nothing else.
-        expect(cachedPictures(await cachedUrls(page)).sort()).toEqual([
-          '/assets/assets/images/logo.png',
-          '/assets/assets/images/nonet.png',
-        ]);
+        // The page asks for the preload's file of the logo, never another density.
+        const logos = cachedPictures(pictures).filter((name) => name.includes('/logo'));
+        expect([...new Set(logos)]).toEqual([`/assets/assets/images/${file}`]);
+        // Stored: the precached pictures of an offline start and the logo as shown.
+        expect(cachedPictures(await cachedUrls(page)).sort()).toEqual(
+          [...new Set(['logo.png', file, 'nonet.png'])].map(
+            (name) => `/assets/assets/images/${name}`,
+          ),
+        );
       } finally {
         await context.close();
       }
     });
   }
+
+  test('offline before a dense screen has shown its no-internet picture, the precached file stands in', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ deviceScaleFactor: 3 });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await untilShellCached(page);
+      await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
+      // The browser's own cache emptied, as when it evicts: only the worker's stores are left.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(noInternet(page)).toBeVisible({ timeout: 10_000 });
+      const drawn = await page
+        .locator('img')
+        .evaluateAll((images) =>
+          (images as HTMLImageElement[])
+            .filter((image) => image.getBoundingClientRect().width > 1)
+            .map((image) => ({ src: image.currentSrc, width: image.naturalWidth })),
+        );
+      const noNet = drawn.find(({ src }) => src.includes('/nonet.'));
+      expect(noNet?.src).toMatch(/nonet\.[0-9a-f]+@3x\.png$/);
+      // Answered by the worker with the 1x file it holds: a picture, not a broken one.
+      expect(noNet?.width).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
 
   test('a picture the page shows later is stored when first shown', async ({ page, leaks }) => {
     leaks.addSecret(DEMO_PASSWORD);
@@ -186,26 +231,33 @@ test.describe("the shell's pictures", () => {
     ]);
   });
 
-  test('the page head preloads the fonts and the welcome logo the page shows', async ({ page }) => {
+  test("the page head preloads the fonts and the welcome logo in the screen's density", async ({
+    page,
+  }) => {
     await page.goto('/');
-    const preloads = await page
-      .locator('link[rel="preload"]')
-      .evaluateAll((links) =>
-        links.map((link) => `${link.getAttribute('as')} ${link.getAttribute('href')}`),
-      );
-    expect(preloads.filter((line) => line.startsWith('font ')).length).toBe(5);
-    expect(
-      cachedPictures(
-        preloads
-          .filter((line) => line.startsWith('image '))
-          .map((line) => `http://127.0.0.1${line.slice(6)}`),
-      ),
-    ).toEqual(['/assets/assets/images/logo.png']);
-    await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
-    const shown = await picturesOnScreen(page);
-    expect(shown.map((url) => new URL(url).pathname)).toContain(
-      preloads.find((line) => line.startsWith('image '))?.slice(6),
+    const preloads = await page.locator('link[rel="preload"]').evaluateAll((links) =>
+      links.map((link) => ({
+        as: link.getAttribute('as'),
+        href: link.getAttribute('href') ?? '',
+        media: link.getAttribute('media'),
+      })),
     );
+    expect(preloads.filter((link) => link.as === 'font').length).toBe(5);
+    const images = preloads.filter((link) => link.as === 'image');
+    expect(cachedPictures(images.map((link) => `http://127.0.0.1${link.href}`))).toEqual([
+      '/assets/assets/images/logo.png',
+      '/assets/assets/images/logo@2x.png',
+      '/assets/assets/images/logo@3x.png',
+    ]);
+    // Exactly one of them applies to this screen, and it is the file the page shows.
+    const applying = await page.evaluate(
+      (medias) => medias.filter((media) => matchMedia(media).matches),
+      images.map((link) => link.media ?? ''),
+    );
+    expect(applying).toHaveLength(1);
+    await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
+    const shown = (await picturesOnScreen(page)).map((url) => new URL(url).pathname);
+    expect(shown).toContain(images.find((link) => link.media === applying[0])?.href);
   });
 });
 

@@ -3,7 +3,9 @@
  * a service worker that precaches the app shell (HTML, script, fonts, and the pictures an
  * offline start shows) so that a start without a connection still
  * opens the app, which then shows its no-internet page. The page's head preloads the fonts
- * and the welcome page's pictures, so none waits for the script to ask for it.
+ * and the welcome page's pictures, so none waits for the script to ask for it. Pictures are
+ * drawn in the file of the screen's density, which the worker stores when first shown; the
+ * precached file of an offline picture stands in for it until then.
  *
  * Pages are always asked of the network first, so a new deploy shows at the next start; the
  * cached shell answers only when the network fails. API requests are never touched.
@@ -13,6 +15,13 @@ import { join, relative, resolve, sep } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
+
+import {
+  atDensity,
+  mediaOfScale,
+  PICTURE_SCALES,
+  type PictureScale,
+} from '../src/platform/picture_density.web';
 
 import { picturesShown, shownFiles } from './web_shell_pictures';
 
@@ -106,6 +115,15 @@ function registrationScript(base: string): string {
   ].join('\n');
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** The addresses of a picture's other densities (name.<hash>@2x.png, @3x, ...). */
+export function densityFilesOf(picture: string): RegExp {
+  const file = encodeURI(picture);
+  const dot = file.lastIndexOf('.');
+  return new RegExp(`/${escapeRegExp(file.slice(0, dot))}@\\d+x${escapeRegExp(file.slice(dot))}$`);
+}
+
 /** Every file of the export, as paths relative to it with `/`. */
 function exportFiles(dir: string, under = dir): string[] {
   return readdirSync(under).flatMap((entry) => {
@@ -115,7 +133,14 @@ function exportFiles(dir: string, under = dir): string[] {
   });
 }
 
-/** Preloads of the web fonts and of the pictures the welcome page shows. */
+/** The file of a picture at `scale`, named by the rule the page picks it by. */
+const fileAtScale = (file: string, scale: PictureScale) =>
+  atDensity({ uri: file }, scale).uri ?? file;
+
+/**
+ * Preloads of the web fonts and of the pictures the welcome page shows, each picture in the
+ * file of the screen's density (the page picks the same file).
+ */
 export function preloadTags(
   base: string,
   files: readonly string[],
@@ -128,8 +153,11 @@ export function preloadTags(
       (file) =>
         `<link rel="preload" href="${escapeHtml(`${base}/${file}`)}" as="font" type="font/woff2" crossorigin />`,
     );
-  const images = welcomePictures.map(
-    (file) => `<link rel="preload" href="${escapeHtml(`${base}/${file}`)}" as="image" />`,
+  const images = welcomePictures.flatMap((file) =>
+    PICTURE_SCALES.map(({ scale }) => {
+      const href = escapeHtml(`${base}/${fileAtScale(file, scale)}`);
+      return `<link rel="preload" href="${href}" as="image" media="${mediaOfScale(scale)}" />`;
+    }),
   );
   return [...fonts, ...images];
 }
@@ -172,6 +200,11 @@ export async function addWebAppShell(dir: string, settings: WebAppSettings): Pro
   linkFromIndex(dir, settings, preloadTags(base, files, shownFiles(pictures, WELCOME_PICTURES)));
 
   const indexUrl = `${base}/index.html`;
+  // One store for the pictures pages have shown; a new deploy's names push the old ones out.
+  const pictureCache = {
+    cacheName: 'app-pictures',
+    expiration: { maxEntries: 2 * Math.max(pictures.length, 10) },
+  };
   await generateSW({
     globDirectory: dir,
     // Of the pictures, only those of an offline start, in the one file the pages show.
@@ -202,15 +235,21 @@ export async function addWebAppShell(dir: string, settings: WebAppSettings): Pro
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: indexUrl } },
       },
+      // A picture of an offline start in the screen's density is stored the first time a page
+      // shows it; offline before that, the precached file of the same picture answers.
+      ...offlinePictures.map((file) => ({
+        urlPattern: densityFilesOf(file),
+        handler: 'CacheFirst' as const,
+        options: {
+          ...pictureCache,
+          precacheFallback: { fallbackURL: `${base}/${file}` },
+        },
+      })),
       {
-        // Any other picture of the app is stored the first time a page shows it; a new
-        // deploy's names push the old ones out.
+        // Any other picture of the app is stored the first time a page shows it.
         urlPattern: /\/assets\/assets\/images\//,
         handler: 'CacheFirst',
-        options: {
-          cacheName: 'app-pictures',
-          expiration: { maxEntries: 2 * Math.max(pictures.length, 10) },
-        },
+        options: pictureCache,
       },
     ],
   });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { atScreenDensity } from '@/platform/picture_density';
 import { colors } from '@/theme/colors';
 
-const logo = require('../../assets/images/logo.png') as number;
+const logo = atScreenDensity(require('../../assets/images/logo.png') as number);
 
 export interface ProfilePictureProps {
   /** The stored "profile_image": a network address, or absent. */

@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 
+import { atScreenDensity } from './picture_density';
 import { warmPicture } from './picture_warmup';
 
 // In the browser packaged images are fetched like any file, and the no-internet picture is
 // needed exactly when nothing can be fetched. Once a service worker controls the page it holds
 // the picture for offline starts; until then (a first visit, or a browser without service
 // workers) the page fetches and decodes it, off the page, while the network is there.
-const noNet = require('../../assets/images/nonet.png') as number;
+const noNet = atScreenDensity(require('../../assets/images/nonet.png') as number);
 
 export function OfflineImagesPreload() {
   useEffect(() => {

@@ -17,6 +17,7 @@ import { PageSafeArea } from '@/components/page_safe_area';
 import { RaisedButton } from '@/components/raised_button';
 import { RaisedSurface } from '@/components/raised_surface';
 import { webData } from '@/components/web_props';
+import { atScreenDensity } from '@/platform/picture_density';
 import { colors } from '@/theme/colors';
 import { MIN_TOUCH_TARGET } from '@/theme/layout';
 import { spacing } from '@/theme/spacing';
@@ -27,7 +28,9 @@ import { SecretTextInput } from './login_page/secret_text_input';
 import { SmallProgress } from './login_page/small_progress';
 import { useSignIn } from './login_page/use_sign_in';
 
-const illustration = require('../../assets/images/Mobile login-rafiki.png') as number;
+const illustration = atScreenDensity(
+  require('../../assets/images/Mobile login-rafiki.png') as number,
+);
 
 /**
  * A label 5 points above a white rounded box holding one field. The field fills the box (the

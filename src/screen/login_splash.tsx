@@ -18,12 +18,13 @@ import { ProgressIndicator } from '@/components/progress_indicator';
 import { RaisedButton } from '@/components/raised_button';
 import { usePageStack } from '@/navigation';
 import { hasConnection } from '@/platform/connectivity';
+import { atScreenDensity } from '@/platform/picture_density';
 import { warmPicture } from '@/platform/picture_warmup';
 import { exitApp, useSystemBack } from '@/system_back';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 
-const logo = require('../../assets/images/logo.png') as number;
+const logo = atScreenDensity(require('../../assets/images/logo.png') as number);
 // Fetched and decoded while the splash holds, so the welcome page can show at its first frame.
 warmPicture(logo);
 

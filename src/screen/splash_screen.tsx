@@ -4,13 +4,14 @@ import { Image, StyleSheet, View } from 'react-native';
 import { usePageStack } from '@/navigation';
 import { hasConnection } from '@/platform/connectivity';
 import { handOverHtmlSplash, splashShownForMs } from '@/platform/html_splash';
+import { atScreenDensity } from '@/platform/picture_density';
 import { readSignedInFlag } from '@/session/session_store';
 import { colors } from '@/theme/colors';
 import { useFontsReady } from '@/theme/fonts_ready';
 
 import { routeFromSplash, SPLASH_DELAY_MS } from './start_up_routing';
 
-const logo = require('../../assets/images/logo.png') as number;
+const logo = atScreenDensity(require('../../assets/images/logo.png') as number);
 
 /** Two frames after now: by then what was rendered is on screen. */
 function afterPaint(run: () => void): void {

@@ -8,6 +8,7 @@ import { pageTitleProps, usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { ProfilePicture } from '@/components/profile_picture';
 import { usePageStack, type PageName } from '@/navigation';
+import { atScreenDensity } from '@/platform/picture_density';
 import { useSessionUser } from '@/session/use_session_user';
 import { useSystemBack } from '@/system_back';
 import { colors } from '@/theme/colors';
@@ -18,7 +19,11 @@ import { useSignOut } from './dashboard_screen/sign_out';
 import { SignOutDialog } from './dashboard_screen/sign_out_dialog';
 import { ActionTile, LogOutTile, TILE_ROW_MARGIN } from './dashboard_screen/tiles';
 
-const tile = (label: string, page: PageName, image: number) => ({ label, page, image });
+const tile = (label: string, page: PageName, image: number) => ({
+  label,
+  page,
+  image: atScreenDensity(image),
+});
 
 /** The four list tiles, two to a row: the list's name, the page it opens and its picture. */
 const TILE_ROWS = [

@@ -2,13 +2,16 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 
 import { AppText } from '@/components/app_text';
 import { PressFeedback } from '@/components/press_feedback';
+import { atScreenDensity } from '@/platform/picture_density';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
 
 import { assetAspectRatio } from './asset_aspect';
 
-const powerButton = require('../../../../assets/images/power-button.png') as number;
+const powerButton = atScreenDensity(
+  require('../../../../assets/images/power-button.png') as number,
+);
 
 // Android's ripple is drawn over the artwork (foreground), so it shows on the image itself, in
 // the system's own colour; elsewhere the shade is the type scale's near-black.
