@@ -148,13 +148,14 @@ export async function untilShellCached(page: Page): Promise<void> {
   });
 }
 
-// Notes, in the page, when the welcome page's "Login" first appears (plain script text, run
-// with addInitScript; the time is read from window.__loginAt).
+// Notes, in the page, when the welcome page's "Login" is first shown (plain script text, run
+// with addInitScript; the time is read from window.__loginAt). A page made ready in advance
+// holds the button hidden, with no box, before it is shown.
 export const WATCH_LOGIN = `
   window.__loginAt = null;
   requestAnimationFrame(function tick() {
     var shown = Array.from(document.querySelectorAll('[role="button"]')).some(function (el) {
-      return (el.textContent || '').trim() === 'Login';
+      return (el.textContent || '').trim() === 'Login' && el.getBoundingClientRect().width > 0;
     });
     if (shown) window.__loginAt = performance.now();
     else requestAnimationFrame(tick);

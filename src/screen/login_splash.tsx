@@ -1,6 +1,10 @@
 import {
+  memo,
+  startTransition,
   useCallback,
+  useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -55,28 +59,98 @@ function UnseenUntilShown({
   return <View style={[styles.column, !shown && styles.unseen]}>{children}</View>;
 }
 
-/** The welcome page: logo, "Login", and an exit question on the system back action. */
-export function LoginSplash() {
-  const stack = usePageStack();
-  const { sh: screenSh, short } = useScreen();
-  const window = useWindowDimensions();
-  // On a window too short for the phone-sized page (a phone on its side), the column's
-  // fractions are of the window's own height, so "Login" shows without scrolling.
-  const sh = short ? (percent: number) => (percent / 100) * window.height : screenSh;
+interface WelcomeColumnProps {
+  /** The three heights of the column, top to bottom: the gap, the logo, the gap. */
+  heights: readonly [number, number, number];
+  loading: boolean;
+  onLogin: () => void;
+}
+
+/**
+ * The page's content below its dialog. Kept apart so that putting a page made in advance on
+ * the stack draws nothing of it again.
+ */
+const WelcomeColumn = memo(function WelcomeColumn({
+  heights,
+  loading,
+  onLogin,
+}: WelcomeColumnProps) {
   const welcomeLabel = usePresetStyle('welcomeButton');
-  const [loading, setLoading] = useState(false);
-  const [confirmingExit, setConfirmingExit] = useState(false);
-  const pageRef = useRef<View>(null);
-  usePageFocus(pageRef);
   // On the web the logo is a background picture, which an engine may paint some frames after
   // the page around it, even when the picture is decoded already (Firefox, WebKit): the page
   // shows once the picture is decoded (its load event follows the decoding), so its first frame
   // is whole. Warmed during the splash, that load is quick.
   const reveal = useRef<Reveal>(null);
   const showPage = useCallback(() => reveal.current?.show(), []);
+  return (
+    // On a window too short for it (landscape), the page scrolls, waves and all.
+    <UnseenUntilShown ref={reveal} shown={Platform.OS !== 'web'}>
+      <ScrollView style={styles.column} contentContainerStyle={styles.grow}>
+        <RPSCustomPainter />
+        <PageSafeArea style={styles.column} kind="screen">
+          <View style={{ height: heights[0] }} />
+          <Image
+            source={logo}
+            accessibilityLabel="velmo client app"
+            resizeMode="contain"
+            style={{ height: heights[1], width: '100%' }}
+            onLoad={showPage}
+            onError={showPage}
+          />
+          <View style={{ height: heights[2] }} />
+          <View style={styles.action}>
+            {loading ? (
+              <ProgressIndicator color={colors.white} accessibilityLabel="Loading" />
+            ) : (
+              <RaisedButton
+                label="Login"
+                onPress={onLogin}
+                color={colors.mainButton}
+                labelStyle={welcomeLabel}
+                paddingHorizontal={35}
+              />
+            )}
+          </View>
+        </PageSafeArea>
+      </ScrollView>
+    </UnseenUntilShown>
+  );
+});
 
-  // The back action asks before leaving (on iOS, where nothing is asked, the swipe is off).
-  useSystemBack(useCallback(() => setConfirmingExit(true), []));
+/**
+ * Whether the content is drawn yet. A page put on the stack draws it at once; a page made in
+ * advance beside the stack (hidden, see prepared_welcome) draws it in a transition, in slices
+ * that leave the browser free between them, and at once if it is put on the stack first.
+ */
+function useContentDrawn(onStack: boolean): boolean {
+  const [drawn, setDrawn] = useState(onStack);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  return drawn || onStack;
+}
+
+/** The welcome page: logo, "Login", and an exit question on the system back action. */
+export function LoginSplash() {
+  const stack = usePageStack();
+  const onStack = stack.isOnStack();
+  const { sh: screenSh, short } = useScreen();
+  const window = useWindowDimensions();
+  // On a window too short for the phone-sized page (a phone on its side), the column's
+  // fractions are of the window's own height, so "Login" shows without scrolling.
+  const sh = short ? (percent: number) => (percent / 100) * window.height : screenSh;
+  const [top, logoHeight, gap] = [sh(8), sh(50), sh(20)];
+  const heights = useMemo(() => [top, logoHeight, gap] as const, [top, logoHeight, gap]);
+  const [loading, setLoading] = useState(false);
+  const [confirmingExit, setConfirmingExit] = useState(false);
+  const contentDrawn = useContentDrawn(onStack);
+  const pageRef = useRef<View>(null);
+  usePageFocus(pageRef);
+
+  // The back action asks before leaving (on iOS, where nothing is asked, the swipe is off);
+  // a page made in advance answers nothing until it is on the stack.
+  const askExit = useCallback(() => setConfirmingExit(true), []);
+  useSystemBack(onStack ? askExit : null);
 
   const exit = () => {
     setConfirmingExit(false);
@@ -84,46 +158,23 @@ export function LoginSplash() {
     else exitApp();
   };
 
-  const welcomeAction = async () => {
+  // The same function for every render, so the content is not drawn again for it.
+  const latestStack = useRef(stack);
+  useEffect(() => {
+    latestStack.current = stack;
+  }, [stack]);
+  const welcomeAction = useCallback(async () => {
     setLoading(true);
     const online = await hasConnection().catch(() => true);
     setLoading(false);
-    stack.push(online ? 'LoginPage' : 'NoInternetScreen');
-  };
+    latestStack.current.push(online ? 'LoginPage' : 'NoInternetScreen');
+  }, []);
 
   return (
     <View style={styles.page} ref={pageRef}>
-      {/* On a window too short for it (landscape), the page scrolls, waves and all. */}
-      <UnseenUntilShown ref={reveal} shown={Platform.OS !== 'web'}>
-        <ScrollView style={styles.column} contentContainerStyle={styles.grow}>
-          <RPSCustomPainter />
-          <PageSafeArea style={styles.column} kind="screen">
-            <View style={{ height: sh(8) }} />
-            <Image
-              source={logo}
-              accessibilityLabel="velmo client app"
-              resizeMode="contain"
-              style={{ height: sh(50), width: '100%' }}
-              onLoad={showPage}
-              onError={showPage}
-            />
-            <View style={{ height: sh(20) }} />
-            <View style={styles.action}>
-              {loading ? (
-                <ProgressIndicator color={colors.white} accessibilityLabel="Loading" />
-              ) : (
-                <RaisedButton
-                  label="Login"
-                  onPress={welcomeAction}
-                  color={colors.mainButton}
-                  labelStyle={welcomeLabel}
-                  paddingHorizontal={35}
-                />
-              )}
-            </View>
-          </PageSafeArea>
-        </ScrollView>
-      </UnseenUntilShown>
+      {contentDrawn ? (
+        <WelcomeColumn heights={heights} loading={loading} onLogin={welcomeAction} />
+      ) : null}
       <ConfirmDialog
         visible={confirmingExit}
         title="Please confirm exit"

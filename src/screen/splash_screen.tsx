@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { usePageStack } from '@/navigation';
@@ -9,6 +9,7 @@ import { readSignedInFlag } from '@/session/session_store';
 import { colors } from '@/theme/colors';
 import { useFontsReady } from '@/theme/fonts_ready';
 
+import { usePreparedWelcome } from './prepared_welcome';
 import { routeFromSplash, SPLASH_DELAY_MS } from './start_up_routing';
 
 const logo = atScreenDensity(require('../../assets/images/logo.png') as number);
@@ -25,13 +26,27 @@ function afterPaint(run: () => void): void {
 export function SplashScreen() {
   const stack = usePageStack();
   const fontsReady = useFontsReady();
-  const [delayOver, setDelayOver] = useState(false);
+  const welcome = usePreparedWelcome();
+  const delayOver = useRef(false);
   const routed = useRef(false);
+
+  // Called the moment both are there, with no render of this page in between: the step
+  // from the logo to the next page is as short as it can be.
+  const routeWhenReady = useEffectEvent(() => {
+    if (!delayOver.current || !fontsReady || routed.current) return;
+    routed.current = true;
+    handOverHtmlSplash();
+    if (!stack.isOnStack()) return;
+    routeFromSplash(stack, { hasConnection, readSignedInFlag }, welcome).catch(() => undefined);
+  });
 
   useEffect(() => {
     // Cleared when the page leaves the stack, so a page that is gone never routes.
     const timer = setTimeout(
-      () => setDelayOver(true),
+      () => {
+        delayOver.current = true;
+        routeWhenReady();
+      },
       Math.max(0, SPLASH_DELAY_MS - splashShownForMs()),
     );
     return () => {
@@ -40,13 +55,7 @@ export function SplashScreen() {
     };
   }, []);
 
-  useEffect(() => {
-    if (!delayOver || !fontsReady || routed.current) return;
-    routed.current = true;
-    handOverHtmlSplash();
-    if (!stack.isOnStack()) return;
-    routeFromSplash(stack, { hasConnection, readSignedInFlag }).catch(() => undefined);
-  }, [delayOver, fontsReady, stack]);
+  useEffect(() => routeWhenReady(), [fontsReady]);
 
   return (
     <View style={styles.page}>
