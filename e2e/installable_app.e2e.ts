@@ -122,6 +122,11 @@ const cachedPictures = (urls: string[]) =>
     .filter((url) => /\.(png|jpe?g|gif|webp|ico)$/.test(new URL(url).pathname))
     .map((url) => decodeURIComponent(new URL(url).pathname).replace(/\.[0-9a-f]{20,}/, ''));
 
+/** The distinct pictures named `name` among request addresses, as `cachedPictures` gives them. */
+const picturesNamed = (urls: string[], name: string) => [
+  ...new Set(cachedPictures(urls).filter((picture) => picture.includes(name))),
+];
+
 /** The addresses of the pictures on screen (not the unseen 1-pixel offline copy). */
 const picturesOnScreen = (page: Page) =>
   page
@@ -157,8 +162,9 @@ test.describe("the shell's pictures", () => {
           `/assets/assets/images/${file}`,
         ]);
         // The page asks for the preload's file of the logo, never another density.
-        const logos = cachedPictures(pictures).filter((name) => name.includes('/logo'));
-        expect([...new Set(logos)]).toEqual([`/assets/assets/images/${file}`]);
+        expect(picturesNamed(pictures, '/logo')).toEqual([`/assets/assets/images/${file}`]);
+        // The no-internet picture is the worker's to fetch (precached), not the page's.
+        expect(picturesNamed(pictures, '/nonet')).toEqual([]);
         // Stored: the precached pictures of an offline start and the logo as shown.
         expect(cachedPictures(await cachedUrls(page)).sort()).toEqual(
           [...new Set(['logo.png', file, 'nonet.png'])].map(
@@ -170,6 +176,27 @@ test.describe("the shell's pictures", () => {
       }
     });
   }
+
+  test('a browser without service workers fetches the no-internet picture itself while online', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    try {
+      await context.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined });
+      });
+      const page = await context.newPage();
+      const pictures: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'image') pictures.push(request.url());
+      });
+      await page.goto('/');
+      await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
+      expect(picturesNamed(pictures, '/nonet')).toEqual(['/assets/assets/images/nonet.png']);
+    } finally {
+      await context.close();
+    }
+  });
 
   test('offline before a dense screen has shown its no-internet picture, the precached file stands in', async ({
     browser,
