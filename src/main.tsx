@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import type { ClientApi } from '@/api/types';
 import { appClientApi } from '@/app_client_api';
 import { SignedInOnly } from '@/components/signed_in_only';
 import type { PageName, RootStackParamList } from '@/navigation';
+import { initialSafeArea } from '@/platform/initial_safe_area';
 import { OfflineImagesPreload } from '@/platform/offline_images';
 import { whenIdle } from '@/platform/when_idle';
 import { LoginSplash } from '@/screen/login_splash';
@@ -75,54 +76,65 @@ export interface MyAppProps {
 export default function MyApp({ clientApi }: MyAppProps) {
   // The first page, the splash, shows no text: it draws at once and waits for the fonts itself.
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
-  const api = useMemo(() => clientApi ?? appClientApi(), [clientApi]);
-  const linking = useMemo(() => appLinking(), []);
-  useEffect(preloadSignedInPagesAtStart, []);
   return (
     <FontsReadyContext.Provider value={fontsLoaded || fontError !== null}>
-      <SafeAreaProvider>
-        {/* Outermost of the app's own layers, so dialogs and toasts stay in its column. */}
-        <ScreenProvider>
-          <RootSiblingParent>
-            <ClientApiProvider api={api}>
-              <NavigationContainer
-                documentTitle={{ formatter: () => appSettings.title }}
-                linking={linking}
-                theme={undefined}
-                onStateChange={(state) => {
-                  const top = state?.routes[state.index];
-                  if (top) preloadPagesFor(top.name as PageName);
-                }}
-              >
-                <StatusBar style="dark" />
-                <OfflineImagesPreload />
-                <Stack.Navigator
-                  initialRouteName="SplashScreen"
-                  // On iOS the swipe from the left edge is the back action; a page that
-                  // answers back itself turns it off (system_back).
-                  screenOptions={{
-                    headerShown: false,
-                    animation: 'default',
-                    gestureEnabled: true,
-                  }}
-                >
-                  <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                  <Stack.Screen name="NoInternetScreen" getComponent={noInternetPage} />
-                  <Stack.Screen name="LoginSplash" component={LoginSplash} />
-                  <Stack.Screen name="LoginPage" getComponent={signInPage} />
-                  <Stack.Group screenLayout={signedInLayout}>
-                    <Stack.Screen name="CsBottomNave" component={CsBottomNave} />
-                    <Stack.Screen name="AnnouncementScreen" component={AnnouncementScreen} />
-                    <Stack.Screen name="EstimateScreen" component={EstimateScreen} />
-                    <Stack.Screen name="PaymentScreen" component={PaymentScreen} />
-                    <Stack.Screen name="ProposalScreen" component={ProposalScreen} />
-                  </Stack.Group>
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ClientApiProvider>
-          </RootSiblingParent>
-        </ScreenProvider>
-      </SafeAreaProvider>
+      <AppLayers clientApi={clientApi} />
     </FontsReadyContext.Provider>
   );
 }
+
+/**
+ * Everything below the fonts' flag. Kept apart, so the fonts' arrival redraws only the pages
+ * that read the flag, not the whole app in one go.
+ */
+const AppLayers = memo(function AppLayers({ clientApi }: MyAppProps) {
+  const api = useMemo(() => clientApi ?? appClientApi(), [clientApi]);
+  const linking = useMemo(() => appLinking(), []);
+  const safeArea = useMemo(() => initialSafeArea(), []);
+  useEffect(preloadSignedInPagesAtStart, []);
+  return (
+    <SafeAreaProvider initialMetrics={safeArea}>
+      {/* Outermost of the app's own layers, so dialogs and toasts stay in its column. */}
+      <ScreenProvider>
+        <RootSiblingParent>
+          <ClientApiProvider api={api}>
+            <NavigationContainer
+              documentTitle={{ formatter: () => appSettings.title }}
+              linking={linking}
+              theme={undefined}
+              onStateChange={(state) => {
+                const top = state?.routes[state.index];
+                if (top) preloadPagesFor(top.name as PageName);
+              }}
+            >
+              <StatusBar style="dark" />
+              <OfflineImagesPreload />
+              <Stack.Navigator
+                initialRouteName="SplashScreen"
+                // On iOS the swipe from the left edge is the back action; a page that
+                // answers back itself turns it off (system_back).
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'default',
+                  gestureEnabled: true,
+                }}
+              >
+                <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                <Stack.Screen name="NoInternetScreen" getComponent={noInternetPage} />
+                <Stack.Screen name="LoginSplash" component={LoginSplash} />
+                <Stack.Screen name="LoginPage" getComponent={signInPage} />
+                <Stack.Group screenLayout={signedInLayout}>
+                  <Stack.Screen name="CsBottomNave" component={CsBottomNave} />
+                  <Stack.Screen name="AnnouncementScreen" component={AnnouncementScreen} />
+                  <Stack.Screen name="EstimateScreen" component={EstimateScreen} />
+                  <Stack.Screen name="PaymentScreen" component={PaymentScreen} />
+                  <Stack.Screen name="ProposalScreen" component={ProposalScreen} />
+                </Stack.Group>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ClientApiProvider>
+        </RootSiblingParent>
+      </ScreenProvider>
+    </SafeAreaProvider>
+  );
+});
