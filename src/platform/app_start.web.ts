@@ -1,10 +1,22 @@
+/** The next task: after what runs now, and after whatever the browser has waiting. */
+const nextTask = (run: () => void) => setTimeout(run, 0);
+
 /**
- * In the browser the app starts in a task of its own after the first script has run, while the
- * page's own splash is on screen. The start is then a shorter task, and it runs without the
- * script's top level beneath it: an exception thrown and caught at start (react-native-web
- * probes its style rules that way) costs Chromium a walk over the whole script when the top
- * level is on the stack, about 150 ms on a slow phone, against a few milliseconds after it.
+ * In the browser the app starts after the first script has run, while the page's own splash
+ * is on screen, in short tasks: each of `ahead` (modules the start would run, required ahead)
+ * in a task of its own, then `start`. No task then holds the page for long. Starting off the
+ * script's top level also matters in itself: an exception thrown and caught at start
+ * (react-native-web probes its style rules that way) cost Chromium about 150 ms at CPU x4
+ * while the top level was on the stack, and a few milliseconds after it.
  */
-export function startApp(start: () => void): void {
-  setTimeout(start, 0);
+export function startApp(start: () => void, ahead: readonly (() => unknown)[] = []): void {
+  const step = (index: number) => {
+    if (index < ahead.length) {
+      ahead[index]();
+      nextTask(() => step(index + 1));
+    } else {
+      start();
+    }
+  };
+  nextTask(() => step(0));
 }
