@@ -53,6 +53,9 @@ function androidBundles(port: number): { app: number; blank: number } {
 export const EXPLAINED_AUDITS: Record<string, string> = {
   'color-contrast': "the app's own colours (black label on its 0xFF005962 button)",
   'valid-source-maps': 'the release build publishes no source maps',
+  'unused-javascript':
+    "the first script holds the pages the welcome page leads to and the toolkit's code for " +
+    'later use; the blank app, the floor, fails this audit too',
 };
 
 function lighthouseRows(app: LighthouseResult, blank: LighthouseResult): Row[] {
@@ -96,6 +99,12 @@ function lighthouseRows(app: LighthouseResult, blank: LighthouseResult): Row[] {
       met: null,
     },
     { measure: '  Lighthouse LCP element: app', figure: app.lcpElement, goal: '-', met: null },
+    {
+      measure: '  Lighthouse audits not passed: blank app',
+      figure: blank.notPassed.map((audit) => audit.id).join(', ') || 'none',
+      goal: '-',
+      met: null,
+    },
     {
       measure: '  Lighthouse accessibility / best practices / SEO: app',
       figure: ['accessibility', 'best-practices', 'seo'].map((c) => score(app, c)).join(' / '),
