@@ -54,8 +54,8 @@ export const EXPLAINED_AUDITS: Record<string, string> = {
   'color-contrast': "the app's own colours (black label on its 0xFF005962 button)",
   'valid-source-maps': 'the release build publishes no source maps',
   'unused-javascript':
-    "the first script holds the pages the welcome page leads to and the toolkit's code for " +
-    'later use; the blank app, the floor, fails this audit too',
+    "nearly all of it is the toolkit's (react-dom, react-native-web, React Navigation) code " +
+    'that the welcome page does not run; the blank app, the floor, fails this audit too',
 };
 
 function lighthouseRows(app: LighthouseResult, blank: LighthouseResult): Row[] {
