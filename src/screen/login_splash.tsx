@@ -64,22 +64,28 @@ interface WelcomeColumnProps {
   heights: readonly [number, number, number];
   loading: boolean;
   onLogin: () => void;
+  /** False while the page is made in advance beside the stack (hidden). */
+  onStack: boolean;
 }
 
 /**
  * The page's content below its dialog. Kept apart so that putting a page made in advance on
- * the stack draws nothing of it again.
+ * the stack draws little of it again (the picture, see below).
  */
 const WelcomeColumn = memo(function WelcomeColumn({
   heights,
   loading,
   onLogin,
+  onStack,
 }: WelcomeColumnProps) {
   const welcomeLabel = usePresetStyle('welcomeButton');
   // On the web the logo is a background picture, which an engine may paint some frames after
   // the page around it, even when the picture is decoded already (Firefox, WebKit): the page
   // shows once the picture is decoded (its load event follows the decoding), so its first frame
-  // is whole. Warmed during the splash, that load is quick.
+  // is whole. Warmed during the splash, that load is quick. A page made in advance is hidden
+  // (not drawn at all) until it is put on the stack, and an engine then paints the picture
+  // afresh: the picture is loaded again (a new element) once the page is on the stack, and the
+  // page shows after that load.
   const reveal = useRef<Reveal>(null);
   const showPage = useCallback(() => reveal.current?.show(), []);
   return (
@@ -90,12 +96,13 @@ const WelcomeColumn = memo(function WelcomeColumn({
         <PageSafeArea style={styles.column} kind="screen">
           <View style={{ height: heights[0] }} />
           <Image
+            key={onStack ? 'on the stack' : 'made in advance'}
             source={logo}
             accessibilityLabel="velmo client app"
             resizeMode="contain"
             style={{ height: heights[1], width: '100%' }}
-            onLoad={showPage}
-            onError={showPage}
+            onLoad={onStack ? showPage : undefined}
+            onError={onStack ? showPage : undefined}
           />
           <View style={{ height: heights[2] }} />
           <View style={styles.action}>
@@ -173,7 +180,12 @@ export function LoginSplash() {
   return (
     <View style={styles.page} ref={pageRef}>
       {contentDrawn ? (
-        <WelcomeColumn heights={heights} loading={loading} onLogin={welcomeAction} />
+        <WelcomeColumn
+          heights={heights}
+          loading={loading}
+          onLogin={welcomeAction}
+          onStack={onStack}
+        />
       ) : null}
       <ConfirmDialog
         visible={confirmingExit}
