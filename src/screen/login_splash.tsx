@@ -70,7 +70,7 @@ interface WelcomeColumnProps {
 
 /**
  * The page's content below its dialog. Kept apart so that putting a page made in advance on
- * the stack draws little of it again (the picture, see below).
+ * the stack draws nothing of it again.
  */
 const WelcomeColumn = memo(function WelcomeColumn({
   heights,
@@ -82,12 +82,23 @@ const WelcomeColumn = memo(function WelcomeColumn({
   // On the web the logo is a background picture, which an engine may paint some frames after
   // the page around it, even when the picture is decoded already (Firefox, WebKit): the page
   // shows once the picture is decoded (its load event follows the decoding), so its first frame
-  // is whole. Warmed during the splash, that load is quick. A page made in advance is hidden
-  // (not drawn at all) until it is put on the stack, and an engine then paints the picture
-  // afresh: the picture is loaded again (a new element) once the page is on the stack, and the
-  // page shows after that load.
+  // is whole. Warmed during the splash, that load is quick. A page made in advance is not drawn
+  // at all until it is put on the stack, and the engine then paints the picture afresh: the
+  // page shows after a load of the picture made once it is on the stack.
   const reveal = useRef<Reveal>(null);
-  const showPage = useCallback(() => reveal.current?.show(), []);
+  useEffect(() => {
+    if (!onStack || Platform.OS !== 'web') return undefined;
+    let current = true;
+    const show = () => {
+      if (current) reveal.current?.show();
+    };
+    const uri = (logo as { uri?: unknown }).uri;
+    if (typeof uri === 'string') Image.prefetch(uri).then(show, show);
+    else show();
+    return () => {
+      current = false;
+    };
+  }, [onStack]);
   return (
     // On a window too short for it (landscape), the page scrolls, waves and all.
     <UnseenUntilShown ref={reveal} shown={Platform.OS !== 'web'}>
@@ -96,13 +107,10 @@ const WelcomeColumn = memo(function WelcomeColumn({
         <PageSafeArea style={styles.column} kind="screen">
           <View style={{ height: heights[0] }} />
           <Image
-            key={onStack ? 'on the stack' : 'made in advance'}
             source={logo}
             accessibilityLabel="velmo client app"
             resizeMode="contain"
             style={{ height: heights[1], width: '100%' }}
-            onLoad={onStack ? showPage : undefined}
-            onError={onStack ? showPage : undefined}
           />
           <View style={{ height: heights[2] }} />
           <View style={styles.action}>
