@@ -163,8 +163,8 @@ test.describe("the shell's pictures", () => {
         ]);
         // The page asks for the preload's file of the logo, never another density.
         expect(picturesNamed(pictures, '/logo')).toEqual([`/assets/assets/images/${file}`]);
-        // The no-internet picture is the worker's to fetch (precached), not the page's.
-        expect(picturesNamed(pictures, '/nonet')).toEqual([]);
+        // The no-internet picture, warmed by the page until the worker holds it: its one file.
+        expect(picturesNamed(pictures, '/nonet')).toEqual(['/assets/assets/images/nonet.png']);
         // Stored: the precached pictures of an offline start and the logo as shown.
         expect(cachedPictures(await cachedUrls(page)).sort()).toEqual(
           [...new Set(['logo.png', file, 'nonet.png'])].map(
@@ -198,7 +198,7 @@ test.describe("the shell's pictures", () => {
     }
   });
 
-  test('offline before a dense screen has shown its no-internet picture, the precached file stands in', async ({
+  test("offline, with the screen's density of the logo not stored, the precached file stands in", async ({
     browser,
   }) => {
     const context = await browser.newContext({ deviceScaleFactor: 3 });
@@ -207,25 +207,24 @@ test.describe("the shell's pictures", () => {
       await page.goto('/');
       await untilShellCached(page);
       await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
-      // The browser's own cache emptied, as when it evicts: only the worker's stores are left.
+      // The stored pictures and the browser's own cache emptied, as when they are evicted: only
+      // the shell's precache is left.
+      await page.evaluate(() => caches.delete('app-pictures'));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
 
       await context.setOffline(true);
       await page.reload();
-      await expect(noInternet(page)).toBeVisible({ timeout: 10_000 });
-      const drawn = await page
-        .locator('img')
-        .evaluateAll((images) =>
-          (images as HTMLImageElement[])
-            .filter((image) => image.getBoundingClientRect().width > 1)
-            .map((image) => ({ src: image.currentSrc, width: image.naturalWidth })),
-        );
-      const noNet = drawn.find(({ src }) => src.includes('/nonet.'));
-      expect(noNet?.src).toMatch(/nonet\.[0-9a-f]+@3x\.png$/);
+      const logo = page.locator('img[src*="/logo."]').first();
+      await expect(logo).toHaveAttribute('src', /logo\.[0-9a-f]+@3x\.png$/);
       // Answered by the worker with the 1x file it holds: a picture, not a broken one.
-      expect(noNet?.width).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      await expect(noInternet(page)).toBeVisible({ timeout: 10_000 });
     } finally {
       await context.close();
     }

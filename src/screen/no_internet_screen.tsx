@@ -1,13 +1,14 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { usePageStack } from '@/navigation';
-import { atScreenDensity } from '@/platform/picture_density';
 import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 
 import { PullToRefresh } from './no_internet_screen/pull_to_refresh';
 
-const noNet = atScreenDensity(require('../../assets/images/nonet.png') as number);
+// In the browser, the one file of the picture that every offline start has (the shell's
+// precached copy, or the page's own warmed copy on a first visit), whatever the screen's density.
+const noNet = require('../../assets/images/nonet.png') as number;
 
 /** The no-internet picture; pulling the page down is the only way forward. */
 export function NoInternetScreen() {
