@@ -122,6 +122,15 @@ const cachedPictures = (urls: string[]) =>
     .filter((url) => /\.(png|jpe?g|gif|webp|ico)$/.test(new URL(url).pathname))
     .map((url) => decodeURIComponent(new URL(url).pathname).replace(/\.[0-9a-f]{20,}/, ''));
 
+/** The addresses of the pictures the page asks for from now on, as they come. */
+function pictureRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') urls.push(request.url());
+  });
+  return urls;
+}
+
 /** The distinct pictures named `name` among request addresses, as `cachedPictures` gives them. */
 const picturesNamed = (urls: string[], name: string) => [
   ...new Set(cachedPictures(urls).filter((picture) => picture.includes(name))),
@@ -151,10 +160,7 @@ test.describe("the shell's pictures", () => {
       const context = await browser.newContext({ deviceScaleFactor: ratio });
       try {
         const page = await context.newPage();
-        const pictures: string[] = [];
-        page.on('request', (request) => {
-          if (request.resourceType() === 'image') pictures.push(request.url());
-        });
+        const pictures = pictureRequests(page);
         await page.goto('/');
         await untilShellCached(page);
         await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
@@ -186,10 +192,7 @@ test.describe("the shell's pictures", () => {
         Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined });
       });
       const page = await context.newPage();
-      const pictures: string[] = [];
-      page.on('request', (request) => {
-        if (request.resourceType() === 'image') pictures.push(request.url());
-      });
+      const pictures = pictureRequests(page);
       await page.goto('/');
       await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
       expect(picturesNamed(pictures, '/nonet')).toEqual(['/assets/assets/images/nonet.png']);

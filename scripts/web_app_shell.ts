@@ -22,6 +22,7 @@ import {
   PICTURE_SCALES,
   type PictureScale,
 } from '../src/platform/picture_density.web';
+import { escapeRegExp } from '../src/redaction/redact';
 
 import { picturesShown, shownFiles } from './web_shell_pictures';
 
@@ -114,8 +115,6 @@ function registrationScript(base: string): string {
     '',
   ].join('\n');
 }
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /** The addresses of a picture's other densities (name.<hash>@2x.png, @3x, ...). */
 export function densityFilesOf(picture: string): RegExp {

@@ -72,7 +72,8 @@ export function redactQueries(text: string): string {
 /** Secrets shorter than this (not counting blanks at their ends) are left alone: they can't be told from ordinary text. */
 export const SHORTEST_REDACTED_SECRET = 4;
 
-const escapeRegExp = (text: string) => text.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+/** `text` as a regular expression that matches it literally. */
+export const escapeRegExp = (text: string) => text.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
 
 /** "%2f" or "%2F": percent-encoders differ in the case of their hex digits. */
 const anyCaseHex = (hex: string) =>
