@@ -65,7 +65,7 @@ function kindOf(url: string, mimeType: string, resourceType: string): ByteKind {
 }
 
 // Runs in the page before anything else: notes the first frame in which the first page is
-// whole: its text there, every font loaded and every picture on screen loaded (the offline copies
+// whole: its text seen, every font loaded and every picture on screen loaded (the offline copies
 // kept for later are not on screen), and the long tasks until then. Plain JavaScript text, as
 // the page runs it.
 function watchReady(ready: ReadyWhen): string {
@@ -78,9 +78,14 @@ function watchReady(ready: ReadyWhen): string {
   }).observe({ type: 'longtask', buffered: true });
   var text = ${JSON.stringify(ready.text)};
   var selector = ${JSON.stringify(ready.button ? '[role="button"]' : 'body *')};
+  // Seen: laid out, and neither it nor a parent hidden or fully transparent.
+  function seen(el) {
+    return el.getBoundingClientRect().width > 0 &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  }
   requestAnimationFrame(function tick() {
     var shown = Array.from(document.querySelectorAll(selector)).some(function (el) {
-      return (el.textContent || '').trim() === text && el.getBoundingClientRect().width > 0;
+      return (el.textContent || '').trim() === text && seen(el);
     });
     var pictures = Array.from(document.images).filter(function (image) {
       var box = image.getBoundingClientRect();

@@ -260,7 +260,7 @@ test.describe("the shell's pictures", () => {
     ]);
   });
 
-  test("the page head preloads the fonts and the welcome logo in the screen's density", async ({
+  test("the page preloads the fonts and the welcome logo in the screen's density", async ({
     page,
   }) => {
     await page.goto('/');
@@ -269,9 +269,14 @@ test.describe("the shell's pictures", () => {
         as: link.getAttribute('as'),
         href: link.getAttribute('href') ?? '',
         media: link.getAttribute('media'),
+        inHead: link.parentElement === document.head,
       })),
     );
-    expect(preloads.filter((link) => link.as === 'font').length).toBe(5);
+    const fonts = preloads.filter((link) => link.as === 'font');
+    expect(fonts).toHaveLength(5);
+    // Chromium holds the first paint for fonts preloaded in the head; the splash writes no
+    // text, so the fonts are preloaded from the body.
+    expect(fonts.some((link) => link.inHead)).toBe(false);
     const images = preloads.filter((link) => link.as === 'image');
     expect(cachedPictures(images.map((link) => `http://127.0.0.1${link.href}`))).toEqual([
       '/assets/assets/images/logo.png',

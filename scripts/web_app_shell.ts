@@ -2,8 +2,8 @@
  * Turns an exported web build into an installable web app: the manifest with its icons, and
  * a service worker that precaches the app shell (HTML, script, fonts, and the pictures an
  * offline start shows) so that a start without a connection still
- * opens the app, which then shows its no-internet page. The page's head preloads the fonts
- * and the welcome page's pictures, so none waits for the script to ask for it. Pictures are
+ * opens the app, which then shows its no-internet page. The page preloads the fonts and the
+ * welcome page's pictures, so none waits for the script to ask for it. Pictures are
  * drawn in the file of the screen's density, which the worker stores when first shown; the
  * precached file of an offline picture stands in for it until then.
  *
@@ -136,15 +136,18 @@ function exportFiles(dir: string, under = dir): string[] {
 const fileAtScale = (file: string, scale: PictureScale) =>
   atDensity({ uri: file }, scale).uri ?? file;
 
-/**
- * Preloads of the web fonts and of the pictures the welcome page shows, each picture in the
- * file of the screen's density (the page picks the same file).
- */
+/** The preloads of the page: the web fonts, and the pictures the welcome page shows. */
+export interface Preloads {
+  fonts: string[];
+  /** Each picture in the file of the screen's density (the page picks the same file). */
+  pictures: string[];
+}
+
 export function preloadTags(
   base: string,
   files: readonly string[],
   welcomePictures: readonly string[],
-): string[] {
+): Preloads {
   const fonts = files
     .filter((file) => file.startsWith('assets/') && file.endsWith('.woff2'))
     .sort()
@@ -152,33 +155,43 @@ export function preloadTags(
       (file) =>
         `<link rel="preload" href="${escapeHtml(`${base}/${file}`)}" as="font" type="font/woff2" crossorigin />`,
     );
-  const images = welcomePictures.flatMap((file) =>
+  const pictures = welcomePictures.flatMap((file) =>
     PICTURE_SCALES.map(({ scale }) => {
       const href = escapeHtml(`${base}/${fileAtScale(file, scale)}`);
       return `<link rel="preload" href="${href}" as="image" media="${mediaOfScale(scale)}" />`;
     }),
   );
-  return [...fonts, ...images];
+  return { fonts, pictures };
 }
 
+/** Where the font preloads go: after the page's splash, before the app's root. */
+const APP_ROOT = '<div id="root"></div>';
+
 /**
- * Puts the preloads, the app's name as the page's description, the manifest, the bar colour and
- * the registration script into the head.
+ * Puts the pictures' preloads, the app's name as the page's description, the manifest, the bar
+ * colour and the registration script into the head, and the font preloads after the splash.
+ * Chromium holds the first paint for fonts preloaded in the head (100 ms under the bench's
+ * profile); the splash writes no text, so its paint need not wait, and the fonts are still
+ * asked for at once.
  */
-function linkFromIndex(dir: string, settings: WebAppSettings, preloads: readonly string[]): void {
+function linkFromIndex(dir: string, settings: WebAppSettings, preloads: Preloads): void {
   const base = settings.webBasePath;
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html of the export has no </head>');
+  if (!html.includes(APP_ROOT)) throw new Error(`index.html of the export has no ${APP_ROOT}`);
   const tags = [
-    ...preloads,
+    ...preloads.pictures,
     `<meta name="description" content="${escapeHtml(settings.name)}" />`,
     `<link rel="manifest" href="${escapeHtml(`${base}/${MANIFEST_FILE}`)}" />`,
     `<meta name="theme-color" content="${THEME_COLOUR}" />`,
     `<link rel="apple-touch-icon" href="${escapeHtml(`${base}/icons/icon-192.png`)}" />`,
     `<script src="${escapeHtml(`${base}/${REGISTER_FILE}`)}" defer></script>`,
   ];
-  writeFileSync(indexPath, html.replace('</head>', `${tags.join('\n')}\n</head>`));
+  const linked = html
+    .replace('</head>', `${tags.join('\n')}\n</head>`)
+    .replace(APP_ROOT, `${preloads.fonts.join('\n')}\n${APP_ROOT}`);
+  writeFileSync(indexPath, linked);
 }
 
 /** Adds the manifest, icons and service worker to the exported build in `dir`. */

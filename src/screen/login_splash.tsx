@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -59,34 +60,70 @@ function UnseenUntilShown({
   return <View style={[styles.column, !shown && styles.unseen]}>{children}</View>;
 }
 
-interface WelcomeColumnProps {
+interface WelcomeContentProps {
   /** The three heights of the column, top to bottom: the gap, the logo, the gap. */
   heights: readonly [number, number, number];
   loading: boolean;
   onLogin: () => void;
+}
+
+/** The page's content below its dialog: waves, logo and "Login". */
+const WelcomeContent = memo(function WelcomeContent({
+  heights,
+  loading,
+  onLogin,
+}: WelcomeContentProps) {
+  const welcomeLabel = usePresetStyle('welcomeButton');
+  return (
+    // On a window too short for it (landscape), the page scrolls, waves and all.
+    <ScrollView style={styles.column} contentContainerStyle={styles.grow}>
+      <RPSCustomPainter />
+      <PageSafeArea style={styles.column} kind="screen">
+        <View style={{ height: heights[0] }} />
+        <Image
+          source={logo}
+          accessibilityLabel="velmo client app"
+          resizeMode="contain"
+          style={{ height: heights[1], width: '100%' }}
+        />
+        <View style={{ height: heights[2] }} />
+        <View style={styles.action}>
+          {loading ? (
+            <ProgressIndicator color={colors.white} accessibilityLabel="Loading" />
+          ) : (
+            <RaisedButton
+              label="Login"
+              onPress={onLogin}
+              color={colors.mainButton}
+              labelStyle={welcomeLabel}
+              paddingHorizontal={35}
+            />
+          )}
+        </View>
+      </PageSafeArea>
+    </ScrollView>
+  );
+});
+
+interface WelcomeColumnProps extends WelcomeContentProps {
   /** False while the page is made in advance beside the stack (hidden). */
   onStack: boolean;
 }
 
 /**
- * The page's content below its dialog. Kept apart so that putting a page made in advance on
- * the stack draws nothing of it again.
+ * The content, shown once its picture can be painted with it. Putting a page made in advance
+ * on the stack draws this wrapper again and not the content.
  */
-const WelcomeColumn = memo(function WelcomeColumn({
-  heights,
-  loading,
-  onLogin,
-  onStack,
-}: WelcomeColumnProps) {
-  const welcomeLabel = usePresetStyle('welcomeButton');
+function WelcomeColumn({ onStack, ...content }: WelcomeColumnProps) {
   // On the web the logo is a background picture, which an engine may paint some frames after
   // the page around it, even when the picture is decoded already (Firefox, WebKit): the page
   // shows once the picture is decoded (its load event follows the decoding), so its first frame
   // is whole. Warmed during the splash, that load is quick. A page made in advance is not drawn
   // at all until it is put on the stack, and the engine then paints the picture afresh: the
-  // page shows after a load of the picture made once it is on the stack.
+  // page shows after a load of the picture made once it is on the stack, started in the commit
+  // that puts it there rather than after the next frame.
   const reveal = useRef<Reveal>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!onStack || Platform.OS !== 'web') return undefined;
     let current = true;
     const show = () => {
@@ -100,37 +137,11 @@ const WelcomeColumn = memo(function WelcomeColumn({
     };
   }, [onStack]);
   return (
-    // On a window too short for it (landscape), the page scrolls, waves and all.
     <UnseenUntilShown ref={reveal} shown={Platform.OS !== 'web'}>
-      <ScrollView style={styles.column} contentContainerStyle={styles.grow}>
-        <RPSCustomPainter />
-        <PageSafeArea style={styles.column} kind="screen">
-          <View style={{ height: heights[0] }} />
-          <Image
-            source={logo}
-            accessibilityLabel="velmo client app"
-            resizeMode="contain"
-            style={{ height: heights[1], width: '100%' }}
-          />
-          <View style={{ height: heights[2] }} />
-          <View style={styles.action}>
-            {loading ? (
-              <ProgressIndicator color={colors.white} accessibilityLabel="Loading" />
-            ) : (
-              <RaisedButton
-                label="Login"
-                onPress={onLogin}
-                color={colors.mainButton}
-                labelStyle={welcomeLabel}
-                paddingHorizontal={35}
-              />
-            )}
-          </View>
-        </PageSafeArea>
-      </ScrollView>
+      <WelcomeContent {...content} />
     </UnseenUntilShown>
   );
-});
+}
 
 /**
  * Whether the content is drawn yet. A page put on the stack draws it at once; a page made in
