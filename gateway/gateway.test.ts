@@ -484,6 +484,7 @@ describe('the gateway in front of the reference server', () => {
         status: expect.any(Number),
         ms: expect.any(Number),
         outcome: expect.any(String),
+        address: '127.0.0.1',
       });
     }
     const cookieValue = cookie.split('=')[1];
@@ -501,6 +502,23 @@ describe('the gateway in front of the reference server', () => {
       expect(logLines.join('\n')).not.toContain(secret);
     }
   });
+});
+
+describe('the client address in the access log', () => {
+  it.each([
+    [0, { 'x-forwarded-for': '203.0.113.5' }, '127.0.0.1'],
+    [1, { 'x-forwarded-for': '10.0.0.1, 203.0.113.5:4431' }, '203.0.113.5'],
+    [1, { 'x-forwarded-for': '[2001:db8::7]:443' }, '2001:db8::7'],
+    [1, {}, '127.0.0.1'],
+  ])(
+    'with PROXY_HOPS=%d and %j is %s',
+    async (proxyHops, headers: Record<string, string>, address) => {
+      const { url } = await start({ proxyHops });
+      await send(url, '/gateway/health', headers);
+      await logged(1);
+      expect(JSON.parse(logLines[0])).toMatchObject({ path: '/gateway/health', address });
+    },
+  );
 });
 
 describe('the web build through the gateway', () => {

@@ -158,3 +158,28 @@ describe('a public https origin', () => {
     );
   });
 });
+
+describe('several cookies of the session cookie name', () => {
+  it.each([
+    ['junk first', (real: string) => `${SESSION_COOKIE}=junk; ${real}`],
+    [
+      'a forged one first',
+      (real: string) => `${SESSION_COOKIE}=${'A'.repeat(20)}.x.1.${'B'.repeat(43)}; ${real}`,
+    ],
+    ['junk after', (real: string) => `${real}; ${SESSION_COOKIE}=junk`],
+    ['other cookies around', (real: string) => `a=1; ${SESSION_COOKIE}=; ${real}; b=2`],
+  ])('reads the one that verifies, with %s', async (_, header) => {
+    const { url } = await start();
+    const real = await signIn(url);
+    expect((await send(url, INVOICES, { cookie: header(real) })).status).toBe(200);
+    // The sign-out finds it the same way.
+    expect((await send(url, SIGN_OUT, { cookie: header(real) }, 'POST')).status).toBe(204);
+    expect((await send(url, INVOICES, { cookie: real })).status).toBe(401);
+  });
+
+  it('still answers 401 when none verifies', async () => {
+    const { url } = await start();
+    const cookie = `${SESSION_COOKIE}=junk; ${SESSION_COOKIE}=more.junk`;
+    expect((await send(url, INVOICES, { cookie })).status).toBe(401);
+  });
+});
