@@ -1,5 +1,6 @@
 // The access log: one JSON line per request (pino), with the time, method, path, status,
-// duration and what became of it. The query string (the password of a sign-in, a client id),
+// duration, what became of it and the client's address (behind PROXY_HOPS, the one the
+// proxies saw), so abuse can be traced. The query string (the password of a sign-in, a client id),
 // the token and the cookies are never written.
 
 import type { Writable } from 'node:stream';
@@ -16,6 +17,8 @@ export interface AccessEntry {
   status: number;
   ms: number;
   outcome: Outcome;
+  /** The client's address, without a port. */
+  address: string;
 }
 
 /**

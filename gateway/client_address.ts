@@ -1,9 +1,22 @@
 // Who is asking, for the sign-in limits and the Secure cookie decision.
 
 import type { IncomingMessage } from 'node:http';
-import { isIPv6 } from 'node:net';
+import { isIP, isIPv6 } from 'node:net';
 
 const LOOPBACK_HOSTNAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/**
+ * A forwarded entry as a bare address: proxies may write a port after it ("203.0.113.5:443")
+ * and put an IPv6 address in brackets ("[2001:db8::1]:443"). An entry that is no address is
+ * kept as it is, lower-cased.
+ */
+export function forwardedAddress(entry: string): string {
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(entry);
+  if (bracketed && isIP(bracketed[1]) === 6) return bracketed[1].toLowerCase();
+  const ported = /^(\d{1,3}(?:\.\d{1,3}){3}):\d+$/.exec(entry);
+  if (ported && isIP(ported[1]) === 4) return ported[1];
+  return entry.toLowerCase();
+}
 
 /**
  * The client's address: the socket's peer, or, behind `proxyHops` reverse proxies that each
@@ -18,7 +31,9 @@ export function clientAddress(incoming: IncomingMessage, proxyHops: number): str
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
-  return forwarded.length >= proxyHops ? forwarded[forwarded.length - proxyHops] : peer;
+  return forwarded.length >= proxyHops
+    ? forwardedAddress(forwarded[forwarded.length - proxyHops])
+    : peer;
 }
 
 /** The eight 16-bit groups of an IPv6 address, or null when it is not one. */

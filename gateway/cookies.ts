@@ -22,11 +22,22 @@ export function cookieName(base: string, options: Pick<CookieOptions, 'hostPrefi
 
 /** A cookie's value in a Cookie request header, or null when it carries none. */
 export function cookieValue(cookieHeader: string | undefined, name: string): string | null {
-  if (!cookieHeader) return null;
+  return cookieValues(cookieHeader, name, 1)[0] ?? null;
+}
+
+/**
+ * The values of every cookie of that name in a Cookie request header, in order, at most
+ * `max` of them. Another host of the site can set a cookie of the same name, so a reader
+ * looks at each of them rather than the first.
+ */
+export function cookieValues(cookieHeader: string | undefined, name: string, max = 8): string[] {
+  const values: string[] = [];
+  if (!cookieHeader) return values;
   for (const pair of cookieHeader.split(';')) {
     const equals = pair.indexOf('=');
-    if (equals < 0) continue;
-    if (pair.slice(0, equals).trim() === name) return pair.slice(equals + 1).trim();
+    if (equals < 0 || pair.slice(0, equals).trim() !== name) continue;
+    values.push(pair.slice(equals + 1).trim());
+    if (values.length >= max) break;
   }
-  return null;
+  return values;
 }

@@ -54,6 +54,7 @@ describe('what the gateway forwards', () => {
             clientId,
             id: newSessionId(),
             expiresAt: Date.now() + 60_000,
+            generation: await gateway.store.generation(60_000),
           });
           forwarded.length = 0;
           const reply = await fetch(`${gateway.url}${path}?${query}`, {

@@ -225,13 +225,16 @@ describe('the gateway in front of the reference server', () => {
     const { url, upstream } = await start();
     const cookie = await signIn(url);
     const value = cookie.slice(SESSION_COOKIE.length + 1);
-    const [id, sessionId, expiry, mac] = value.split('.');
+    const [id, sessionId, expiry, generation, mac] = value.split('.');
     const otherId = Buffer.from(clientIds.empty).toString('base64url');
     const forged = [
-      ['another client id under the same signature', `${otherId}.${sessionId}.${expiry}.${mac}`],
+      [
+        'another client id under the same signature',
+        `${otherId}.${sessionId}.${expiry}.${generation}.${mac}`,
+      ],
       [
         'a later expiry under the same signature',
-        `${id}.${sessionId}.${Number(expiry) + HOUR}.${mac}`,
+        `${id}.${sessionId}.${Number(expiry) + HOUR}.${generation}.${mac}`,
       ],
       [
         'a signature of another secret',
@@ -239,15 +242,20 @@ describe('the gateway in front of the reference server', () => {
           clientId: clientIds.rich,
           id: sessionId,
           expiresAt: clock + HOUR,
+          generation,
         }),
       ],
-      ['a cut signature', `${id}.${sessionId}.${expiry}.${mac.slice(0, 20)}`],
+      ['a cut signature', `${id}.${sessionId}.${expiry}.${generation}.${mac.slice(0, 20)}`],
       [
         'one changed character of the signature',
-        `${id}.${sessionId}.${expiry}.${mac.slice(0, -2)}${mac.endsWith('AA') ? 'BA' : 'AA'}`,
+        `${id}.${sessionId}.${expiry}.${generation}.${mac.slice(0, -2)}${mac.endsWith('AA') ? 'BA' : 'AA'}`,
       ],
-      ['no signature', `${id}.${sessionId}.${expiry}`],
-      ['another session id', `${id}.${'A'.repeat(22)}.${expiry}.${mac}`],
+      ['no signature', `${id}.${sessionId}.${expiry}.${generation}`],
+      ['another session id', `${id}.${'A'.repeat(22)}.${expiry}.${generation}.${mac}`],
+      [
+        'another generation under the same signature',
+        `${id}.${sessionId}.${expiry}.${'B'.repeat(16)}.${mac}`,
+      ],
       ['extra parts', `${value}.${mac}`],
       ['garbage', 'not-a-session'],
     ];
@@ -373,14 +381,17 @@ describe('the gateway in front of the reference server', () => {
     expect((await send(url, loginPath('client@velmo.test'))).status).toBe(200);
   });
 
-  it('does not count sign-ins from a device that presents its device cookie under its address', async () => {
+  it('counts sign-ins from a device that presents its device cookie under the device, not its address', async () => {
     const { url } = await start();
     const first = await send(url, loginPath('client@velmo.test'));
     const device = cookiePair(first, DEVICE_COOKIE) as string;
-    for (let attempt = 0; attempt < 15; attempt++) {
+    for (let attempt = 0; attempt < 10; attempt++) {
       const again = await send(url, loginPath('client@velmo.test'), { cookie: device });
       expect(sessionCookie(again)).not.toBeNull();
     }
+    // The device has a limit of its own: successful sign-ins count under it too.
+    const past = await send(url, loginPath('client@velmo.test'), { cookie: device });
+    expect(past.status).toBe(429);
     // The address counted the first sign-in only: nine more attempts pass, the tenth does not.
     for (let attempt = 0; attempt < 9; attempt++) {
       expect((await send(url, loginPath(`guess${attempt}@velmo.test`, 'x'))).status).toBe(200);
@@ -495,7 +506,7 @@ describe('the gateway in front of the reference server', () => {
       DEMO_TOKEN,
       'appToken9',
       cookieValue,
-      cookieValue.split('.')[3],
+      cookieValue.split('.')[4],
       '?',
       'client_id',
     ]) {

@@ -13,24 +13,18 @@ import { Hono } from 'hono';
 import { securityHeaders } from '../server/security_headers';
 
 import { createLogger, logAccess, loggedPath, type Logger } from './access_log';
+import { clientAddress } from './client_address';
 import { dataRequest } from './data_request';
-import {
-  ClientDeparture,
-  cookieOptionsFor,
-  isCrossSite,
-  refuse,
-  type Exchange,
-  type GatewayDeps,
-} from './exchange';
+import { ClientDeparture, type Exchange, type GatewayDeps } from './exchange';
 import { sendJson } from './json_reply';
 import { countRequest, createMetrics, startMetricsListener, type GatewayMetrics } from './metrics';
 import { dataOperations, GATEWAY_SIGN_OUT_PATH, LOGIN_PATH, operationNames } from './operations';
 import { picture } from './picture';
 import { createRedisStore } from './redis_store';
-import { clearedCookieHeader } from './session_cookie';
-import { PICTURE_PATH, signedSession } from './sessions';
+import { PICTURE_PATH } from './sessions';
 import { signIn } from './sign_in';
-import { createMemoryStore, StoreUnavailable, type GatewayStore } from './store';
+import { signOut } from './sign_out';
+import { createMemoryStore, type GatewayStore } from './store';
 import { createUpstream } from './upstream';
 import { serveWebBuild } from './web';
 
@@ -105,6 +99,7 @@ function storeFor(options: GatewayOptions, metrics: GatewayMetrics, logger: Logg
   if (options.store) return options.store;
   if (options.redisUrl) {
     return createRedisStore(options.redisUrl, {
+      now: options.now,
       onError: () => metrics.storeErrors.inc(),
       // The URL may carry a password: it is never logged.
       onStateChange: (reachable) =>
@@ -178,20 +173,6 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
   /** Called each time a request in flight ends, while a shutdown waits for them. */
   let onRequestEnd: (() => void) | null = null;
 
-  async function signOut(ex: Exchange): Promise<void> {
-    if (isCrossSite(deps, ex.req)) return refuse(ex, 403, 'cross-site');
-    const session = signedSession(deps, ex);
-    ex.res.setHeader('set-cookie', clearedCookieHeader(cookieOptionsFor(deps, ex.req)));
-    try {
-      if (session !== null) await store.revoke(session.id, session.expiresAt - now());
-    } catch (error) {
-      if (!(error instanceof StoreUnavailable)) throw error;
-      return refuse(ex, 503, 'store-unavailable');
-    }
-    ex.res.writeHead(204, { 'cache-control': 'no-store' });
-    ex.res.end();
-  }
-
   async function ready(ex: Exchange): Promise<void> {
     const [upstreamAnswers, storeAnswers] = await Promise.all([
       upstream.answers(),
@@ -232,7 +213,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     if (path.startsWith('/gateway/')) {
       if (path === GATEWAY_SIGN_OUT_PATH) {
         ex.operation = 'signOut';
-        return method === 'POST' ? signOut(ex) : notAllowed(ex);
+        return method === 'POST' ? signOut(deps, ex) : notAllowed(ex);
       }
       if (method !== 'GET') return notAllowed(ex);
       if (path === '/gateway/health') {
@@ -286,6 +267,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
         status,
         ms: performance.now() - started,
         outcome: ex.outcome,
+        address: clientAddress(req, deps.proxyHops),
       });
       countRequest(metrics, ex.operation, status, ex.refused);
     };

@@ -3,35 +3,56 @@
 // while Redis is away: each fails at once (StoreUnavailable), and the client reconnects by
 // itself, so the gateway recovers when Redis returns.
 
+import { randomBytes } from 'node:crypto';
+
 import Redis from 'ioredis';
 
-import { StoreUnavailable, type CounterState, type GatewayStore } from './store';
+import { newGeneration, StoreUnavailable, type GatewayStore } from './store';
 
 const PREFIX = 'portal-gateway:';
+const GENERATION = 'generation';
 
-// INCR each key; a key made by this INCR gets the window as its life. Answers count, ms left.
-const COUNT = `
-local window = tonumber(ARGV[1])
-local answer = {}
+// Each counter is a sorted set of the attempts it let through, scored by their time. Drops
+// those older than the window; when every counter has room, adds the attempt to each. Answers
+// -1 when admitted, else the ms until the fullest counter has room again.
+const ADMIT = `
+local now = tonumber(ARGV[1])
+local window = tonumber(ARGV[2])
+local wait = -1
 for i, key in ipairs(KEYS) do
-  local count = redis.call('INCR', key)
-  if count == 1 then redis.call('PEXPIRE', key, window) end
-  local left = redis.call('PTTL', key)
-  if left < 0 then
-    redis.call('PEXPIRE', key, window)
-    left = window
+  redis.call('ZREMRANGEBYSCORE', key, '-inf', now - window)
+  local limit = tonumber(ARGV[3 + i])
+  local count = redis.call('ZCARD', key)
+  if count >= limit then
+    local oldest = redis.call('ZRANGE', key, count - limit, count - limit, 'WITHSCORES')
+    local left = tonumber(oldest[2]) + window - now
+    if left > wait then wait = left end
   end
-  answer[#answer + 1] = count
-  answer[#answer + 1] = left
 end
-return answer`;
-
-const UNCOUNT = `
+if wait >= 0 then return wait end
 for i, key in ipairs(KEYS) do
-  local count = tonumber(redis.call('GET', key) or '0')
-  if count > 0 then redis.call('DECR', key) end
+  redis.call('ZADD', key, now, ARGV[3])
+  redis.call('PEXPIRE', key, window)
 end
-return 0`;
+return -1`;
+
+// The generation, made from ARGV[1] when missing, its life stretched to at least ARGV[2] ms.
+const GENERATION_FOR = `
+local generation = redis.call('GET', KEYS[1])
+if not generation then
+  generation = ARGV[1]
+  redis.call('SET', KEYS[1], generation)
+end
+if redis.call('PTTL', KEYS[1]) < tonumber(ARGV[2]) then redis.call('PEXPIRE', KEYS[1], ARGV[2]) end
+return generation`;
+
+// 1 when the store is still in the session's generation and has not revoked it, else 0.
+const IS_LIVE = `
+if redis.call('GET', KEYS[1]) ~= ARGV[1] then return 0 end
+if redis.call('EXISTS', KEYS[2]) == 1 then return 0 end
+return 1`;
+
+type ScriptCall = (...args: (string | number)[]) => Promise<unknown>;
 
 export interface RedisStoreOptions {
   /** Called on each change between reachable and unreachable (never with the URL). */
@@ -40,6 +61,8 @@ export interface RedisStoreOptions {
   onError?: () => void;
   /** How long one command may take before it counts as failed. */
   commandTimeoutMs?: number;
+  /** The clock attempts are counted by, in ms since the epoch. */
+  now?: () => number;
 }
 
 export function createRedisStore(url: string, options: RedisStoreOptions = {}): GatewayStore {
@@ -52,6 +75,14 @@ export function createRedisStore(url: string, options: RedisStoreOptions = {}): 
     retryStrategy: (attempt) => Math.min(50 * attempt, 1_000),
     keyPrefix: PREFIX,
   });
+  const now = options.now ?? Date.now;
+  redis.defineCommand('portalAdmit', { lua: ADMIT });
+  redis.defineCommand('portalGeneration', { lua: GENERATION_FOR, numberOfKeys: 1 });
+  redis.defineCommand('portalIsLive', { lua: IS_LIVE, numberOfKeys: 2 });
+  const scripts = redis as unknown as Record<
+    'portalAdmit' | 'portalGeneration' | 'portalIsLive',
+    ScriptCall
+  >;
   let reachable: boolean | null = null;
   const report = (now: boolean) => {
     if (reachable === now) return;
@@ -75,24 +106,29 @@ export function createRedisStore(url: string, options: RedisStoreOptions = {}): 
 
   return {
     kind: 'redis',
-    count: (keys, windowMs) =>
+    admit: (counters, windowMs) =>
       run(async () => {
-        const flat = (await redis.eval(COUNT, keys.length, ...keys, windowMs)) as number[];
-        const states: CounterState[] = [];
-        for (let i = 0; i < flat.length; i += 2) {
-          states.push({ count: Number(flat[i]), msLeft: Number(flat[i + 1]) });
-        }
-        return states;
+        const attempt = randomBytes(12).toString('base64url');
+        const keys = counters.map((counter) => counter.key);
+        const limits = counters.map((counter) => counter.limit);
+        const wait = Number(
+          await scripts.portalAdmit(keys.length, ...keys, now(), windowMs, attempt, ...limits),
+        );
+        return wait < 0 ? { admitted: true } : { admitted: false, msLeft: Math.max(1, wait) };
       }),
-    uncount: (keys) =>
-      run(async () => {
-        await redis.eval(UNCOUNT, keys.length, ...keys);
-      }),
+    generation: (ttlMs) =>
+      run(async () =>
+        String(await scripts.portalGeneration(GENERATION, newGeneration(), Math.ceil(ttlMs))),
+      ),
+    isLive: (sessionId, generation) =>
+      run(
+        async () =>
+          Number(await scripts.portalIsLive(GENERATION, `revoked:${sessionId}`, generation)) === 1,
+      ),
     revoke: (sessionId, ttlMs) =>
       run(async () => {
         if (ttlMs > 0) await redis.set(`revoked:${sessionId}`, '1', 'PX', Math.ceil(ttlMs));
       }),
-    isRevoked: (sessionId) => run(async () => (await redis.exists(`revoked:${sessionId}`)) === 1),
     putPicture: (sessionId, path, ttlMs) =>
       run(async () => {
         if (ttlMs > 0) await redis.set(`picture:${sessionId}`, path, 'PX', Math.ceil(ttlMs));

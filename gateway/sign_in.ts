@@ -7,7 +7,7 @@ import { buildUrl } from '../src/api/client_api';
 import { decodeSignInReply } from '../src/api/sign_in_reply';
 
 import { addressKey, clientAddress } from './client_address';
-import { cookieName, cookieValue } from './cookies';
+import { cookieName, cookieValues } from './cookies';
 import {
   DEVICE_COOKIE,
   deviceCookieHeader,
@@ -29,13 +29,31 @@ import { observeUpstream } from './metrics';
 import { LOGIN_PATH } from './operations';
 import { newSessionId, sessionCookieHeader, signSession, type Session } from './session_cookie';
 import { PICTURE_PATH, pictureTag } from './sessions';
-import { admitAttempt, attemptKeys } from './sign_in_limits';
+import { admitAttempt, attemptCounters } from './sign_in_limits';
 import { StoreUnavailable } from './store';
 
 export const TOO_MANY_SIGN_INS = 'Too many failed sign-ins. Please try again in a minute.';
 
 /** A sign-in reply is small; anything longer is not one. */
 const MAX_SIGN_IN_REPLY_BYTES = 1024 * 1024;
+
+/** How much longer than a new session the store's generation is kept. */
+const GENERATION_MARGIN_MS = 3_600_000;
+
+/** The id of a device cookie for this e-mail that verifies, among those the request carries, or null. */
+function presentedDeviceId(
+  deps: GatewayDeps,
+  cookieHeader: string | undefined,
+  name: string,
+  email: string,
+): string | null {
+  const digest = emailDigest(deps.secret, email);
+  for (const value of cookieValues(cookieHeader, name)) {
+    const device = verifyDevice(deps.secret, value, deps.now());
+    if (device !== null && device.email === digest) return device.id;
+  }
+  return null;
+}
 
 /** The client id a decoded sign-in reply admits, or null: status true, user type "client", a text id. */
 function admittedClientId(reply: Record<string, unknown>): string | null {
@@ -111,6 +129,7 @@ async function startSession(
     clientId,
     id: newSessionId(),
     expiresAt: deps.now() + deps.sessionMs,
+    generation: await deps.store.generation(deps.sessionMs + GENERATION_MARGIN_MS),
   };
   const picture = upstreamPicturePath(deps, reply.user_image);
   if (picture !== null) {
@@ -132,17 +151,22 @@ export async function signIn(deps: GatewayDeps, ex: Exchange): Promise<void> {
   const [email, password] = [emails[0], passwords[0]];
 
   const cookies = cookieOptionsFor(deps, req);
-  const deviceValue = cookieValue(req.headers.cookie, cookieName(DEVICE_COOKIE, cookies));
-  const device = deviceValue === null ? null : verifyDevice(deps.secret, deviceValue, deps.now());
-  const deviceId =
-    device !== null && device.email === emailDigest(deps.secret, email) ? device.id : null;
-  const keys = attemptKeys(addressKey(clientAddress(req, deps.proxyHops)), email, deviceId);
+  const deviceId = presentedDeviceId(
+    deps,
+    req.headers.cookie,
+    cookieName(DEVICE_COOKIE, cookies),
+    email,
+  );
+  const counters = attemptCounters(
+    deps.secret,
+    addressKey(clientAddress(req, deps.proxyHops)),
+    email,
+    deviceId,
+    deps.signInLimit,
+  );
 
   try {
-    const admission = await admitAttempt(deps.store, keys, {
-      limit: deps.signInLimit,
-      windowMs: deps.signInWindowMs,
-    });
+    const admission = await admitAttempt(deps.store, counters, deps.signInWindowMs);
     if (!admission.admitted) {
       ex.res.setHeader('retry-after', String(admission.retryAfterSeconds));
       return refuse(
@@ -166,10 +190,7 @@ export async function signIn(deps: GatewayDeps, ex: Exchange): Promise<void> {
   if (clientId !== null) {
     let session: Session;
     try {
-      [session] = await Promise.all([
-        startSession(deps, ex, reply, clientId),
-        deps.store.uncount(keys.clearedOnSuccess),
-      ]);
+      session = await startSession(deps, ex, reply, clientId);
     } catch (error) {
       if (error instanceof StoreUnavailable) return refuse(ex, 503, 'store-unavailable');
       throw error;

@@ -1,16 +1,18 @@
-// The sign-in limits. An attempt counts when it starts, before anything goes upstream, so
-// attempts in flight count too: with 200 concurrent guesses for one e-mail at most `limit`
-// reach the CRM server. A refused attempt takes its counts back (it never started); a
-// successful one takes back its count for the e-mail (or the device), so a client who signs
-// in is not held back by their own attempts. The address keeps it: successes cannot wash out
-// the address count that guesses for many e-mails run up.
+// The sign-in limits. An attempt is admitted before anything goes upstream, and counted then,
+// so attempts in flight count too: with 200 concurrent guesses for one e-mail at most `limit`
+// reach the CRM server. Every admitted attempt counts, successful ones too; a refused one
+// counts nowhere. Counters slide: at most `limit` attempts in any window.
 //
 // Attempts are counted per address and per e-mail, except those that present a device cookie
-// for the e-mail they name: those are counted under that device alone, with its own limit.
+// for the e-mail they name: those are counted under that device, and under the e-mail's
+// devices together (with a higher limit), so failures from anywhere else cannot lock the
+// client out of their own device, and no number of device cookies lifts the limit.
 
-import { createHash } from 'node:crypto';
+import { keyedDigest } from './signed_value';
+import type { CounterLimit, GatewayStore } from './store';
 
-import type { GatewayStore } from './store';
+/** How many times the limit an e-mail's devices together get. */
+export const DEVICES_PER_EMAIL_FACTOR = 3;
 
 export interface SignInLimitOptions {
   /** Attempts allowed per address, per e-mail and per device within the window. */
@@ -18,39 +20,39 @@ export interface SignInLimitOptions {
   windowMs: number;
 }
 
-export interface AttemptKeys {
-  /** Every counter the attempt counts under. */
-  counted: string[];
-  /** The counters a successful attempt takes its count back from. */
-  clearedOnSuccess: string[];
-}
-
 export type Admission = { admitted: true } | { admitted: false; retryAfterSeconds: number };
 
-// Keys are hashes: the store holds no e-mail address or client address, and every key is short.
-const hash = (text: string) => createHash('sha256').update(text).digest('base64url').slice(0, 27);
-
-export function attemptKeys(address: string, email: string, deviceId: string | null): AttemptKeys {
+/**
+ * The counters an attempt counts under. Their keys are keyed digests under the gateway's
+ * secret: the store holds no e-mail or client address, nor a hash a dictionary reverses.
+ */
+export function attemptCounters(
+  secret: Buffer,
+  address: string,
+  email: string,
+  deviceId: string | null,
+  limit: number,
+): CounterLimit[] {
+  const emailDigest = keyedDigest(secret, 'attempts-email', email.trim().toLowerCase());
   if (deviceId !== null) {
-    const device = `attempts:device:${deviceId}`;
-    return { counted: [device], clearedOnSuccess: [device] };
+    return [
+      { key: `attempts:device:${deviceId}`, limit },
+      { key: `attempts:devices:${emailDigest}`, limit: limit * DEVICES_PER_EMAIL_FACTOR },
+    ];
   }
-  const emailKey = `attempts:email:${hash(email.trim().toLowerCase())}`;
-  return { counted: [`attempts:address:${hash(address)}`, emailKey], clearedOnSuccess: [emailKey] };
+  return [
+    { key: `attempts:address:${keyedDigest(secret, 'attempts-address', address)}`, limit },
+    { key: `attempts:email:${emailDigest}`, limit },
+  ];
 }
 
-/**
- * Counts one attempt under each key and admits it when every count is within the limit.
- * Rejects with StoreUnavailable when the store cannot count.
- */
+/** Admits and counts one attempt. Rejects with StoreUnavailable when the store cannot count. */
 export async function admitAttempt(
   store: GatewayStore,
-  keys: AttemptKeys,
-  { limit, windowMs }: SignInLimitOptions,
+  counters: readonly CounterLimit[],
+  windowMs: number,
 ): Promise<Admission> {
-  const states = await store.count(keys.counted, windowMs);
-  if (states.every((state) => state.count <= limit)) return { admitted: true };
-  await store.uncount(keys.counted);
-  const waitMs = Math.max(...states.filter((state) => state.count > limit).map((s) => s.msLeft));
-  return { admitted: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+  const admission = await store.admit(counters, windowMs);
+  if (admission.admitted) return admission;
+  return { admitted: false, retryAfterSeconds: Math.max(1, Math.ceil(admission.msLeft / 1000)) };
 }

@@ -1,28 +1,41 @@
 // The gateway's shared state: sign-in attempt counters (per address, e-mail and device),
-// revoked session ids and each session's picture. Every entry expires on its own. One
-// interface, two stores: Redis for a deployment of several instances (redis_store.ts), and
-// this process's memory, the embedded default for one instance.
+// revoked session ids, each session's picture, and the store's generation. Every entry but the
+// generation expires on its own. One interface, two stores: Redis for a deployment of several
+// instances (redis_store.ts), and this process's memory, the embedded default for one instance.
+//
+// The generation is a random id that every session carries. A store that lost its data (Redis
+// restarted empty, this process restarted) has lost its revocations too, so it makes a new
+// generation and every session of an older one is refused: everyone signs in again, and no
+// signed-out session comes back.
 
-export interface CounterState {
-  /** The count after this change. */
-  count: number;
-  /** Milliseconds until the counter lapses. */
-  msLeft: number;
+import { randomBytes } from 'node:crypto';
+
+/** A sliding-window counter and the most attempts it lets through in any window. */
+export interface CounterLimit {
+  key: string;
+  limit: number;
 }
+
+export type StoreAdmission = { admitted: true } | { admitted: false; msLeft: number };
 
 export interface GatewayStore {
   readonly kind: 'redis' | 'memory';
   /**
-   * Adds one to each counter, creating a missing one with `windowMs` to live, and answers
-   * their counts after the change, in the order given. Atomic per counter, so concurrent
-   * attempts each see a count of their own.
+   * Admits one attempt when every counter has fewer than its limit of attempts in the last
+   * `windowMs`, and then counts it under each of them; a refused attempt counts nowhere.
+   * Atomic, so concurrent attempts each see the others. A refusal says how long until the
+   * fullest counter has room again.
    */
-  count(keys: readonly string[], windowMs: number): Promise<CounterState[]>;
-  /** Takes one from each counter that is still above zero. */
-  uncount(keys: readonly string[]): Promise<void>;
+  admit(counters: readonly CounterLimit[], windowMs: number): Promise<StoreAdmission>;
+  /**
+   * The store's generation for a new session, made anew when the store has none; kept at
+   * least `ttlMs` from now, so it outlives the session.
+   */
+  generation(ttlMs: number): Promise<string>;
+  /** Whether a session may be used: the store is still in its generation and has not revoked it. */
+  isLive(sessionId: string, generation: string): Promise<boolean>;
   /** Marks a session id revoked for `ttlMs` (until the session would have expired). */
   revoke(sessionId: string, ttlMs: number): Promise<void>;
-  isRevoked(sessionId: string): Promise<boolean>;
   /** Keeps the upstream path of a session's picture for `ttlMs`. */
   putPicture(sessionId: string, path: string, ttlMs: number): Promise<void>;
   picture(sessionId: string): Promise<string | null>;
@@ -39,10 +52,14 @@ export class StoreUnavailable extends Error {
   }
 }
 
+export function newGeneration(): string {
+  return randomBytes(12).toString('base64url');
+}
+
 export interface MemoryStoreOptions {
   /** The clock, in ms since the epoch (tests move it instead of waiting). */
   now?: () => number;
-  /** At most this many entries of each kind; the oldest are dropped first. */
+  /** At most this many entries of each kind (counters, revocations, pictures). */
   maxEntries?: number;
 }
 
@@ -51,13 +68,16 @@ interface Entry<T> {
   expiresAt: number;
 }
 
-/** A map whose entries lapse at their time and whose size is bounded. */
+/**
+ * A map whose entries lapse at their time and whose size is bounded: reading or changing an
+ * entry makes it the newest, and the least recently used go first.
+ */
 function expiringMap<T>(now: () => number, maxEntries: number) {
   const entries = new Map<string, Entry<T>>();
   let nextSweep = 0;
-  const sweep = () => {
+  const sweep = (force: boolean) => {
     const time = now();
-    if (time < nextSweep) return;
+    if (!force && time < nextSweep) return;
     nextSweep = time + 10_000;
     for (const [key, entry] of entries) if (entry.expiresAt <= time) entries.delete(key);
   };
@@ -65,18 +85,26 @@ function expiringMap<T>(now: () => number, maxEntries: number) {
     get(key: string): Entry<T> | undefined {
       const entry = entries.get(key);
       if (entry === undefined) return undefined;
-      if (entry.expiresAt > now()) return entry;
       entries.delete(key);
-      return undefined;
-    },
-    set(key: string, value: T, ttlMs: number): Entry<T> {
-      sweep();
-      const entry = { value, expiresAt: now() + ttlMs };
-      entries.delete(key);
+      if (entry.expiresAt <= now()) return undefined;
+      // A Map keeps insertion order: set again, the entry is the newest.
       entries.set(key, entry);
-      // A Map keeps insertion order: the first entry is the oldest.
-      while (entries.size > maxEntries) entries.delete(entries.keys().next().value as string);
       return entry;
+    },
+    /** Whether one more key fits without dropping a live entry. */
+    hasRoom(key: string): boolean {
+      if (entries.size < maxEntries || entries.has(key)) return true;
+      sweep(true);
+      return entries.size < maxEntries;
+    },
+    set(key: string, value: T, ttlMs: number): void {
+      sweep(false);
+      entries.delete(key);
+      entries.set(key, { value, expiresAt: now() + ttlMs });
+      while (entries.size > maxEntries) entries.delete(entries.keys().next().value as string);
+    },
+    clear(): void {
+      entries.clear();
     },
   };
 }
@@ -84,33 +112,49 @@ function expiringMap<T>(now: () => number, maxEntries: number) {
 export function createMemoryStore(options: MemoryStoreOptions = {}): GatewayStore {
   const now = options.now ?? Date.now;
   const maxEntries = options.maxEntries ?? 200_000;
-  const counters = expiringMap<number>(now, maxEntries);
+  // Each counter holds the times of the attempts it let through, oldest first.
+  const counters = expiringMap<number[]>(now, maxEntries);
   const revoked = expiringMap<true>(now, maxEntries);
   const pictures = expiringMap<string>(now, maxEntries);
+  let generation = newGeneration();
   return {
     kind: 'memory',
-    async count(keys, windowMs) {
-      return keys.map((key) => {
-        const entry = counters.get(key);
-        if (entry === undefined) {
-          counters.set(key, 1, windowMs);
-          return { count: 1, msLeft: windowMs };
-        }
-        entry.value += 1;
-        return { count: entry.value, msLeft: entry.expiresAt - now() };
+    async admit(limits, windowMs) {
+      const time = now();
+      const logs = limits.map(({ key }) => {
+        const times = counters.get(key)?.value ?? [];
+        while (times.length > 0 && times[0] <= time - windowMs) times.shift();
+        return times;
       });
+      let msLeft = 0;
+      limits.forEach(({ limit }, i) => {
+        const times = logs[i];
+        if (times.length >= limit) {
+          msLeft = Math.max(msLeft, times[times.length - limit] + windowMs - time);
+        }
+      });
+      if (msLeft > 0) return { admitted: false, msLeft };
+      limits.forEach(({ key }, i) => {
+        logs[i].push(time);
+        counters.set(key, logs[i], windowMs);
+      });
+      return { admitted: true };
     },
-    async uncount(keys) {
-      for (const key of keys) {
-        const entry = counters.get(key);
-        if (entry !== undefined && entry.value > 0) entry.value -= 1;
-      }
+    async generation() {
+      return generation;
+    },
+    async isLive(sessionId, sessionGeneration) {
+      return sessionGeneration === generation && revoked.get(sessionId) === undefined;
     },
     async revoke(sessionId, ttlMs) {
-      if (ttlMs > 0) revoked.set(sessionId, true, ttlMs);
-    },
-    async isRevoked(sessionId) {
-      return revoked.get(sessionId) !== undefined;
+      if (ttlMs <= 0) return;
+      if (!revoked.hasRoom(sessionId)) {
+        // Dropping a revocation would bring its session back: a new generation ends them all.
+        generation = newGeneration();
+        revoked.clear();
+        return;
+      }
+      revoked.set(sessionId, true, ttlMs);
     },
     async putPicture(sessionId, path, ttlMs) {
       if (ttlMs > 0) pictures.set(sessionId, path, ttlMs);

@@ -70,10 +70,10 @@ async function until(status: number, ask: () => Promise<number>): Promise<void> 
   while ((await ask()) !== status) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
-async function withRedis<T>(use: (client: Redis) => Promise<T>): Promise<T> {
+async function withRedis<T>(task: (client: Redis) => Promise<T>): Promise<T> {
   const client = new Redis(redis.url);
   try {
-    return await use(client);
+    return await task(client);
   } finally {
     client.disconnect();
   }
