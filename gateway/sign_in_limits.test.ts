@@ -1,6 +1,6 @@
 import { DEMO_PASSWORD } from '../server/config';
 
-import { addressKey } from './client_address';
+import { addressKey, forwardedAddress } from './client_address';
 import { DEVICE_COOKIE } from './device_cookie';
 import type { StartOptions } from './gateway';
 import { startLocalPair, type LocalPair } from './local_pair';
@@ -164,6 +164,20 @@ describe('addresses', () => {
     ['2001:db8:1:3::a', '2001:db8:1:3::/64'],
   ])('counts %s as %s', (address, key) => {
     expect(addressKey(address)).toBe(key);
+  });
+
+  it.each([
+    ['203.0.113.9:51234', '203.0.113.9'],
+    ['203.0.113.9', '203.0.113.9'],
+    ['[2001:DB8::1]:443', '2001:db8::1'],
+    ['[2001:db8::1]', '2001:db8::1'],
+    ['[::ffff:203.0.113.9]:80', '::ffff:203.0.113.9'],
+    // Unbracketed, the last group is part of the address, not a port.
+    ['2001:db8::1:80', '2001:db8::1:80'],
+    ['[not-an-address]:80', '[not-an-address]:80'],
+    ['Unknown', 'unknown'],
+  ])('reads the forwarded entry %s as %s', (entry, address) => {
+    expect(forwardedAddress(entry)).toBe(address);
   });
 
   it('limits one IPv6 /64 as one address', async () => {

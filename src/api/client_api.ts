@@ -7,7 +7,7 @@ import { decodeList, isJsonObject, jsonType } from '@/models/fields';
 import { holdSecret } from '@/redaction/redact';
 
 import { AppException, failureText, redact, redactedFailure } from './failure';
-import { endGatewaySession } from './gateway_session';
+import { createGatewaySignOut } from './gateway_session';
 import {
   fetchPaymentCount,
   fetchProjectCount,
@@ -129,6 +129,11 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
   // Cookies travel only to a gateway, which needs its session cookie; the CRM server gets none.
   const credentials = gateway?.credentials ?? 'omit';
   const limits = { ...REQUEST_TIME_LIMITS, ...options.timeLimits };
+  const gatewaySignOut = gateway
+    ? createGatewaySignOut(send, baseUrl, gateway.credentials, gateway.pendingSignOut)
+    : null;
+  // A sign-out the gateway could not record in an earlier run is sent again now.
+  if (gateway?.pendingSignOut) void gatewaySignOut?.resume();
 
   /**
    * Sends a data request and reads its reply within the list time limit: `read` gets the
@@ -212,6 +217,8 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
 
   return {
     async login(email, password) {
+      // The reply's new session cookie replaces the old one, which could then not be revoked.
+      await gatewaySignOut?.beforeSignIn();
       try {
         const address = buildUrl(baseUrl, LOGIN_PATH, [
           ['email', email],
@@ -234,7 +241,6 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
     fetchEstimates: (clientId, signal) => runList(listOperations.fetchEstimates, clientId, signal),
     fetchPayments: (clientId, signal) => runList(listOperations.fetchPayments, clientId, signal),
     fetchProposals: (clientId, signal) => runList(listOperations.fetchProposals, clientId, signal),
-    endSession: () =>
-      gateway ? endGatewaySession(send, baseUrl, gateway.credentials) : Promise.resolve(),
+    endSession: () => gatewaySignOut?.endSession() ?? Promise.resolve(),
   };
 }

@@ -1,18 +1,34 @@
-// Builds made for the portal gateway end its session when the client signs out: one request
-// that makes the gateway clear its session cookie. The gateway serves this path itself.
+// Builds made for the portal gateway end its session when the client signs out: a request that
+// makes the gateway revoke the session and clear its cookie. The gateway serves this path
+// itself. When the gateway cannot record the sign-out (its store is away, or no answer came),
+// the cookie stays on the device and the request is sent again: a few times with growing
+// pauses, then before the next sign-in (which would replace the cookie) and at the next start.
 
 /** The gateway's sign-out endpoint; answered with 204 and a cleared session cookie. */
 export const GATEWAY_SIGN_OUT_PATH = '/gateway/sign-out';
 
-/** A sign-out request that gets no answer in this time is given up. */
+/** A sign-out request that gets no answer in this time is given up (and tried again). */
 const SIGN_OUT_TIMEOUT_MS = 10_000;
 
-/** Asks the gateway to end the session; never rejects and never waits past its time-out. */
-export async function endGatewaySession(
+/** The pauses between tries of one sign-out; after the last it waits for the next sign-in or start. */
+export const SIGN_OUT_RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 16_000, 32_000] as const;
+
+/** Where a sign-out not yet recorded by the gateway is remembered across starts. */
+export interface PendingSignOutMark {
+  isSet(): Promise<boolean>;
+  set(pending: boolean): Promise<void>;
+}
+
+/**
+ * Asks the gateway once to end the session. True when that is done: the gateway recorded it,
+ * or refused it for good (a 4xx other than 429); false when it should be asked again (no
+ * answer in time, a transport failure, 429 or a 5xx such as the 503 of a store away).
+ */
+export async function askGatewayToEndSession(
   send: typeof fetch,
   baseUrl: string,
   credentials: 'same-origin' | 'include',
-): Promise<void> {
+): Promise<boolean> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), SIGN_OUT_TIMEOUT_MS);
   try {
@@ -22,9 +38,69 @@ export async function endGatewaySession(
       signal: abort.signal,
     });
     response.body?.cancel().catch(() => undefined);
+    return response.status < 500 && response.status !== 429;
   } catch {
-    // The client is signed out on the device already; the cookie then lapses at its expiry.
+    return false;
   } finally {
     clearTimeout(timer);
   }
+}
+
+export interface GatewaySignOut {
+  /** Starts ending the session and resolves once the gateway has it or the tries run out; never rejects. */
+  endSession(): Promise<void>;
+  /** Before a sign-in: one more try of a sign-out still pending, whatever its outcome. */
+  beforeSignIn(): Promise<void>;
+  /** At start: takes up a sign-out a previous run left pending. */
+  resume(): Promise<void>;
+}
+
+export function createGatewaySignOut(
+  send: typeof fetch,
+  baseUrl: string,
+  credentials: 'same-origin' | 'include',
+  mark?: PendingSignOutMark,
+): GatewaySignOut {
+  let pending = false;
+  let running: Promise<void> | null = null;
+  const remember = (value: boolean) => mark?.set(value).catch(() => undefined);
+  const markedPending = async () => pending || ((await mark?.isSet().catch(() => false)) ?? false);
+
+  async function tryOnce(): Promise<boolean> {
+    if (!(await askGatewayToEndSession(send, baseUrl, credentials))) return false;
+    pending = false;
+    await remember(false);
+    return true;
+  }
+
+  async function tryWithPauses(): Promise<void> {
+    for (const delay of [0, ...SIGN_OUT_RETRY_DELAYS_MS]) {
+      if (delay > 0) await new Promise((resume) => setTimeout(resume, delay));
+      // A sign-in in between may have sent it already.
+      if (!pending || (await tryOnce())) return;
+    }
+  }
+
+  function start(): Promise<void> {
+    pending = true;
+    running ??= tryWithPauses().finally(() => {
+      running = null;
+    });
+    return running;
+  }
+
+  return {
+    async endSession() {
+      await remember(true);
+      await start();
+    },
+    async beforeSignIn() {
+      if (!(await markedPending())) return;
+      pending = true;
+      await tryOnce();
+    },
+    async resume() {
+      if (await markedPending()) await start();
+    },
+  };
 }

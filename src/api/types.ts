@@ -6,6 +6,7 @@ import type { Project } from '@/models/get_projec_model';
 import type { Proposal } from '@/models/get_proposals_model';
 import type { Ticket } from '@/models/get_tickets_model';
 
+import type { PendingSignOutMark } from './gateway_session';
 import type { RequestTimeLimits } from './time_limits';
 
 /** What the sign-in page needs from the sign-in request: it runs its own steps on them. */
@@ -60,7 +61,11 @@ export interface ClientApiOptions {
    * cookie, as the platform sends cookies ("same-origin" on the web, where the gateway serves
    * the app; "include" on Android, whose fetch keeps cookies only then). Other builds send none.
    */
-  gateway?: { credentials: 'same-origin' | 'include' };
+  gateway?: {
+    credentials: 'same-origin' | 'include';
+    /** Where a sign-out the gateway has not recorded yet is remembered across starts. */
+    pendingSignOut?: PendingSignOutMark;
+  };
   /** Shorter limits for tests; the app runs with REQUEST_TIME_LIMITS. */
   timeLimits?: Partial<RequestTimeLimits>;
 }
@@ -88,8 +93,9 @@ export interface ClientApi {
   fetchPayments(clientId: string, signal?: AbortSignal): Promise<Payment[]>;
   fetchProposals(clientId: string, signal?: AbortSignal): Promise<Proposal[]>;
   /**
-   * Ends the portal gateway's session (one request to its sign-out path) in gateway builds;
-   * sends nothing in other builds. Never rejects: a sign-out goes on whatever happens here.
+   * Ends the portal gateway's session in gateway builds (a request to its sign-out path, sent
+   * again while the gateway cannot record it); sends nothing in other builds. Never rejects: a
+   * sign-out goes on whatever happens here.
    */
   endSession(): Promise<void>;
 }
