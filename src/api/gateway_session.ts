@@ -47,12 +47,23 @@ export async function askGatewayToEndSession(
 }
 
 export interface GatewaySignOut {
-  /** Starts ending the session and resolves once the gateway has it or the tries run out; never rejects. */
+  /**
+   * Asks the gateway to end the session and resolves after that first try; while the gateway
+   * cannot record it, tries again later. Never rejects.
+   */
   endSession(): Promise<void>;
   /** Before a sign-in: one more try of a sign-out still pending, whatever its outcome. */
   beforeSignIn(): Promise<void>;
   /** At start: takes up a sign-out a previous run left pending. */
   resume(): Promise<void>;
+}
+
+/** A pause that does not keep a Node process (a test, a tool) alive by itself. */
+function pause(ms: number): Promise<void> {
+  return new Promise((resume) => {
+    const timer: unknown = setTimeout(resume, ms);
+    (timer as { unref?: () => void }).unref?.();
+  });
 }
 
 export function createGatewaySignOut(
@@ -62,7 +73,7 @@ export function createGatewaySignOut(
   mark?: PendingSignOutMark,
 ): GatewaySignOut {
   let pending = false;
-  let running: Promise<void> | null = null;
+  let retrying: Promise<void> | null = null;
   const remember = (value: boolean) => mark?.set(value).catch(() => undefined);
   const markedPending = async () => pending || ((await mark?.isSet().catch(() => false)) ?? false);
 
@@ -74,25 +85,25 @@ export function createGatewaySignOut(
   }
 
   async function tryWithPauses(): Promise<void> {
-    for (const delay of [0, ...SIGN_OUT_RETRY_DELAYS_MS]) {
-      if (delay > 0) await new Promise((resume) => setTimeout(resume, delay));
+    for (const delay of SIGN_OUT_RETRY_DELAYS_MS) {
+      await pause(delay);
       // A sign-in in between may have sent it already.
       if (!pending || (await tryOnce())) return;
     }
   }
 
-  function start(): Promise<void> {
+  async function tryNowAndLater(): Promise<void> {
     pending = true;
-    running ??= tryWithPauses().finally(() => {
-      running = null;
+    if (await tryOnce()) return;
+    retrying ??= tryWithPauses().finally(() => {
+      retrying = null;
     });
-    return running;
   }
 
   return {
     async endSession() {
       await remember(true);
-      await start();
+      await tryNowAndLater();
     },
     async beforeSignIn() {
       if (!(await markedPending())) return;
@@ -100,7 +111,7 @@ export function createGatewaySignOut(
       await tryOnce();
     },
     async resume() {
-      if (await markedPending()) await start();
+      if (await markedPending()) await tryNowAndLater();
     },
   };
 }

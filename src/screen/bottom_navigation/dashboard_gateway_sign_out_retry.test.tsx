@@ -9,6 +9,8 @@ import { startShellTest, passTime } from '@/test_support/shell_test';
 
 import { cookieStoreFetch } from '../../../gateway/cookie_store_fetch';
 import { startLocalPair, type LocalPair } from '../../../gateway/local_pair';
+import { createRedisStore } from '../../../gateway/redis_store';
+import type { GatewayStore } from '../../../gateway/store';
 import { send as rawSend } from '../../../gateway/test_support/raw_http';
 import { startTestRedis, type TestRedis } from '../../../gateway/test_support/redis_server';
 import { startTcpRelay, type TcpRelay } from '../../../gateway/test_support/tcp_relay';
@@ -26,13 +28,16 @@ const PENDING = 'gatewaySession.signOutPending';
 let redis: TestRedis;
 let relay: TcpRelay;
 let pair: LocalPair;
+let store: GatewayStore;
 
 // A gateway whose store is a real Redis reached through a relay that the test can cut, as a
 // network outage would: Redis keeps its data meanwhile.
 beforeEach(async () => {
   redis = await startTestRedis();
   relay = await startTcpRelay(redis.port);
-  pair = await startLocalPair({ redisUrl: `redis://127.0.0.1:${relay.port}` });
+  // Fake time runs ahead of real replies here: only a cut relay makes a command fail.
+  store = createRedisStore(`redis://127.0.0.1:${relay.port}`, { commandTimeoutMs: 600_000 });
+  pair = await startLocalPair({ store });
   await startShellTest(mockStore);
 });
 
@@ -40,6 +45,7 @@ afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   await pair.close();
+  await store.close();
   await relay.close();
   await redis.stop();
 });
@@ -97,7 +103,7 @@ async function meanwhile<T>(work: Promise<T>): Promise<T> {
   void work.finally(() => {
     settled = true;
   });
-  while (!settled) await passTime(50);
+  while (!settled) await passTime(10);
   return work;
 }
 
