@@ -2,7 +2,8 @@
 // makes the gateway revoke the session and clear its cookie. The gateway serves this path
 // itself. When the gateway cannot record the sign-out (its store is away, or no answer came),
 // the cookie stays on the device and the request is sent again: a few times with growing
-// pauses, then before the next sign-in (which would replace the cookie) and at the next start.
+// pauses, at the next start, and a last time before the next sign-in (which may replace the
+// cookie).
 
 /** The gateway's sign-out endpoint; answered with 204 and a cleared session cookie. */
 export const GATEWAY_SIGN_OUT_PATH = '/gateway/sign-out';
@@ -52,7 +53,10 @@ export interface GatewaySignOut {
    * cannot record it, tries again later. Never rejects.
    */
   endSession(): Promise<void>;
-  /** Before a sign-in: one more try of a sign-out still pending, whatever its outcome. */
+  /**
+   * Before a sign-in: one more try of a sign-out still pending. The last one: the sign-in may
+   * replace the cookie, which a later try would then end.
+   */
   beforeSignIn(): Promise<void>;
   /** At start: takes up a sign-out a previous run left pending. */
   resume(): Promise<void>;
@@ -108,7 +112,10 @@ export function createGatewaySignOut(
     async beforeSignIn() {
       if (!(await markedPending())) return;
       pending = true;
-      await tryOnce();
+      if (await tryOnce()) return;
+      // The sign-in may replace the cookie: a later try would end the new session instead.
+      pending = false;
+      await remember(false);
     },
     async resume() {
       if (await markedPending()) await tryNowAndLater();

@@ -54,7 +54,11 @@ afterEach(async () => {
 function device() {
   const store = cookieStoreFetch();
   const signOutStatuses: number[] = [];
+  const failing = { signOuts: false };
   const send: typeof fetch = async (input, init) => {
+    if (failing.signOuts && String(input).endsWith(SIGN_OUT)) {
+      throw new TypeError('Network request failed');
+    }
     const response = await store.send(input, init);
     if (String(input).endsWith(SIGN_OUT)) signOutStatuses.push(response.status);
     return response;
@@ -67,7 +71,7 @@ function device() {
       log: () => undefined,
       gateway: { credentials: 'include', pendingSignOut: pendingSignOutMark },
     });
-  return { store, send, signOutStatuses, api };
+  return { store, send, signOutStatuses, api, failing };
 }
 
 /** Signed in as the rich client, the app open on its More Actions tab, "Logout" pressed. */
@@ -177,6 +181,26 @@ describe('a gateway sign-out while its store is away', () => {
     ]);
     expect(await dataStatus(cookie)).toBe(401);
     const fresh = `portal_session=${phone.store.cookies.get('portal_session')}`;
+    expect(await dataStatus(fresh)).toBe(200);
+  });
+
+  it('is given up when its last try before a sign-in fails, so the new session is never ended', async () => {
+    const phone = device();
+    const api = phone.api();
+    await meanwhile(api.login('client@velmo.test', DEMO_PASSWORD));
+    phone.failing.signOuts = true;
+    await meanwhile(api.endSession());
+    await meanwhile(api.login('client@velmo.test', DEMO_PASSWORD));
+    const fresh = `portal_session=${phone.store.cookies.get('portal_session')}`;
+    phone.failing.signOuts = false;
+
+    // Past every pause, and through a new start: no sign-out goes out with the new cookie.
+    const sentBefore = phone.store.sent.length;
+    await passTime(120_000);
+    phone.api();
+    await passTime(5_000);
+    expect(phone.store.sent.slice(sentBefore)).toEqual([]);
+    expect(await AsyncStorage.getItem(PENDING)).toBeNull();
     expect(await dataStatus(fresh)).toBe(200);
   });
 });
