@@ -1,7 +1,7 @@
 // The access log: one JSON line per request (pino), with the time, method, path, status,
 // duration, what became of it and the client's address (behind PROXY_HOPS, the one the
-// proxies saw), so abuse can be traced. The query string (the password of a sign-in, a client id),
-// the token and the cookies are never written.
+// proxies saw), so abuse can be traced. The query string (the password of a sign-in, a client
+// id), the token and the cookies are never written.
 
 import type { Writable } from 'node:stream';
 

@@ -1,4 +1,5 @@
-// The session a request carries: its signed cookie, verified, and not revoked in the store.
+// The session a request carries: its signed cookie, verified, of the store's generation and
+// not revoked in the store.
 
 import { cookieName, cookieValues } from './cookies';
 import { cookieOptionsFor, type Exchange, type GatewayDeps } from './exchange';
@@ -38,7 +39,8 @@ function verifiedSession(deps: GatewayDeps, value: string, now: number): Session
 
 /**
  * The request's live session, or null when it has none, a forged or expired one, one that was
- * signed out, or one from before the store lost its data. Rejects with StoreUnavailable when the store cannot say.
+ * signed out, or one from before the store lost its data. Rejects with StoreUnavailable when
+ * the store cannot say.
  */
 export async function liveSession(deps: GatewayDeps, ex: Exchange): Promise<Session | null> {
   const session = signedSession(deps, ex);

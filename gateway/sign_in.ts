@@ -40,7 +40,7 @@ const MAX_SIGN_IN_REPLY_BYTES = 1024 * 1024;
 /** How much longer than a new session the store's generation is kept. */
 const GENERATION_MARGIN_MS = 3_600_000;
 
-/** The id of a device cookie for this e-mail that verifies, among those the request carries, or null. */
+/** The id of a device cookie for this e-mail that verifies, among those the request carries. */
 function presentedDeviceId(
   deps: GatewayDeps,
   cookieHeader: string | undefined,

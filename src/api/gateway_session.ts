@@ -11,7 +11,7 @@ export const GATEWAY_SIGN_OUT_PATH = '/gateway/sign-out';
 /** A sign-out request that gets no answer in this time is given up (and tried again). */
 const SIGN_OUT_TIMEOUT_MS = 10_000;
 
-/** The pauses between tries of one sign-out; after the last it waits for the next sign-in or start. */
+/** The pauses between tries of one sign-out; after the last, the next start tries again. */
 export const SIGN_OUT_RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 16_000, 32_000] as const;
 
 /** Where a sign-out not yet recorded by the gateway is remembered across starts. */
