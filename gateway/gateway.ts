@@ -22,7 +22,7 @@ import {
   type Exchange,
   type GatewayDeps,
 } from './exchange';
-import { sendJson } from './json_reply';
+import { sendJson, WRITE_STALL_MS } from './json_reply';
 import { countRequest, createMetrics, startMetricsListener, type GatewayMetrics } from './metrics';
 import { dataOperations, GATEWAY_SIGN_OUT_PATH, LOGIN_PATH, operationNames } from './operations';
 import { picture } from './picture';
@@ -59,6 +59,10 @@ export interface GatewayOptions {
   signInLimit?: number;
   signInWindowMs?: number;
   upstreamTimeoutMs?: number;
+  /** How long one request may wait on the upstream in all. */
+  upstreamDeadlineMs?: number;
+  /** How long a client may leave its reply unread before it is dropped. */
+  writeStallMs?: number;
   /** How long a client may take to send its headers, and its whole request. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -148,6 +152,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
   const upstream = createUpstream(options.upstreamUrl, {
     connections: options.upstreamConnections ?? 64,
     timeoutMs: options.upstreamTimeoutMs,
+    deadlineMs: options.upstreamDeadlineMs,
   });
   const deps: GatewayDeps = {
     secret: options.secret,
@@ -156,6 +161,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     sessionMs: options.sessionHours * 3_600_000,
     proxyHops: options.proxyHops,
     maxReplyBytes: options.maxReplyBytes ?? 50 * 1024 * 1024,
+    writeStallMs: options.writeStallMs ?? WRITE_STALL_MS,
     store,
     upstream,
     metrics,

@@ -3,8 +3,7 @@
 // end of the connection), optionally content-encoded, trickled, or reset part way. Its sign-in
 // admits one client; every other path answers with the reply chosen for it.
 
-import { createServer, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 
 export type Framing = 'content-length' | 'chunked-one-read' | 'chunked-many-reads' | 'close';
@@ -101,7 +100,7 @@ async function answer(socket: Socket, reply: RawReply): Promise<void> {
       if (socket.destroyed) return;
       socket.write(chunked ? chunk(Buffer.from([byte])) : Buffer.from([byte]));
     }
-    if (!socket.destroyed) socket.end(chunked ? '0\r\n\r\n' : undefined);
+    if (!socket.destroyed) socket.end(chunked ? '0\r\n\r\n' : '');
     return;
   }
   switch (reply.framing) {
