@@ -188,10 +188,18 @@ function streamReply(
     const flush = () => {
       flushScheduled = false;
       if (settled || pendingBytes === 0 || !sinkReady) return;
-      const piece = pending.length === 1 ? pending[0] : Buffer.concat(pending, pendingBytes);
+      const chunks = pending;
+      const bytes = pendingBytes;
       pending = [];
       pendingBytes = 0;
-      sinkReady = sink.write(piece);
+      if (compressing !== null) {
+        sinkReady = sink.write(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, bytes));
+      } else {
+        // Plain bytes go out in one vectored write, not copied into one piece.
+        res.cork();
+        for (const chunk of chunks) sinkReady = res.write(chunk);
+        res.uncork();
+      }
       if (!sinkReady && stallTimer === null) watchStall();
       if (body.isPaused() && sinkReady) {
         reply.deadline.run();
