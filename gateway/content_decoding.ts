@@ -71,10 +71,13 @@ export function contentCodings(header: string | string[] | undefined): string[] 
  * does not know. A failure anywhere destroys the whole chain.
  */
 export function decodedBody(body: Readable, codings: string[]): Readable | null {
+  const decoders = [...codings].reverse().map(decoder);
+  if (decoders.includes(null)) {
+    for (const made of decoders) made?.destroy();
+    return null;
+  }
   let stream = body;
-  for (const coding of [...codings].reverse()) {
-    const next = decoder(coding);
-    if (next === null) return null;
+  for (const next of decoders as Transform[]) {
     const from = stream;
     from.on('error', (error) => next.destroy(error));
     next.on('close', () => from.destroy());

@@ -94,6 +94,8 @@ export class WrongContent extends Error {
  * cap, WrongContent for an unknown coding, UpstreamTimeout at its deadline.
  */
 export async function readWhole(reply: UpstreamReply, cap: number): Promise<Buffer> {
+  // Destroying the body makes it fail; that failure is expected.
+  reply.body.on('error', () => undefined);
   const body = decodedBody(reply.body, contentCodings(reply.headers['content-encoding']));
   if (body === null) {
     reply.body.destroy();
@@ -323,6 +325,8 @@ export async function forwardJsonReply(
     sendJson(res, refusalStatus(reply.status));
     return 'upstream-status';
   }
+  // Destroying the body (a refusal, a cut-off) makes it fail; that failure is expected.
+  reply.body.on('error', () => undefined);
   const codings = contentCodings(reply.headers['content-encoding']);
   const declared = codings.length === 0 ? Number(reply.headers['content-length'] ?? NaN) : NaN;
   const body = declared > maxReplyBytes ? null : decodedBody(reply.body, codings);
@@ -336,7 +340,6 @@ export async function forwardJsonReply(
     'cache-control': 'no-store',
   };
   if (encoding !== null) headers.vary = 'Accept-Encoding';
-  // Destroying the body (a refusal, a cut-off) makes it fail; that failure is expected.
   body.on('error', () => undefined);
   let head;
   try {

@@ -188,6 +188,23 @@ describe('a reply that is not one whole JSON object', () => {
   });
 
   it.each([
+    ['an unknown Content-Encoding', 'compress'],
+    ['a coding stacked on an unknown one', 'x-custom, gzip'],
+    ['a body that is not in the coding named', 'gzip'],
+  ])('%s is refused, for data and for a sign-in', async (_, contentEncoding) => {
+    const reply = { body: '{"status":true}', framing: 'content-length', contentEncoding } as const;
+    upstream.replies.set(INVOICES, reply);
+    const outcome = loggedOutcome(INVOICES);
+    const received = await fetchDecoded('br');
+    expect([received.status, received.body?.toString()]).toEqual([502, '{"status":false}']);
+    expect(await outcome).toBe(contentEncoding === 'gzip' ? 'upstream-failed' : 'wrong-content');
+    upstream.signInReply = reply;
+    const signIn = await send(gateway.url, loginPath('client@velmo.test', 'any'));
+    expect([signIn.status, signIn.body.toString()]).toEqual([502, '{"status":false}']);
+    upstream.signInReply = { body: '{"status":false}', framing: 'content-length' };
+  });
+
+  it.each([
     ['white space after it', '{"status":true,"data":[]} \r\n\t'],
     ['white space around it, streamed', ` \n${big}\n\n`],
     [

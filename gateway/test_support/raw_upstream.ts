@@ -15,6 +15,8 @@ export interface RawReply {
   body: Buffer | string;
   framing: Framing;
   encoding?: UpstreamEncoding;
+  /** A Content-Encoding line sent as it is, whatever the body's coding. */
+  contentEncoding?: string;
   /** Sends the head and this many body bytes, then resets the connection. */
   resetAfterBytes?: number;
   /** Sends the head, then one body byte each this many ms. */
@@ -77,7 +79,8 @@ async function answer(socket: Socket, reply: RawReply): Promise<void> {
     `HTTP/1.1 ${reply.status ?? 200} Answer`,
     `Content-Type: ${reply.contentType ?? 'application/json'}`,
   ];
-  if (encoding !== 'identity') {
+  if (reply.contentEncoding !== undefined) lines.push(`Content-Encoding: ${reply.contentEncoding}`);
+  else if (encoding !== 'identity') {
     lines.push(`Content-Encoding: ${encoding === 'raw-deflate' ? 'deflate' : encoding}`);
   }
   if (reply.framing === 'content-length') lines.push(`Content-Length: ${body.length}`);
