@@ -329,6 +329,33 @@ describe('clients and upstreams that hold a reply', () => {
     expect(await loggedOutcome(INVOICES)).toBe('ok');
   });
 
+  it('does not count the time spent waiting for a client that pauses against the upstream deadline', async () => {
+    await start({ upstreamDeadlineMs: 1_500, maxReplyBytes: 64 * CAP });
+    upstream.replies.set(INVOICES, { body: jsonOfSize(40 * CAP), framing: 'chunked-many-reads' });
+    const { hostname, port } = new URL(gateway.url);
+    const outcome = loggedOutcome(INVOICES);
+    const bytes = await new Promise<number>((resolve, reject) => {
+      const outgoing = httpRequest(
+        { host: hostname, port, path: TARGET, headers: { cookie } },
+        (incoming) => {
+          let count = 0;
+          incoming.once('data', () => {
+            // The client looks away for longer than the deadline, with most of its reply unsent.
+            incoming.pause();
+            setTimeout(() => incoming.resume(), 2_500);
+          });
+          incoming.on('data', (data: Buffer) => (count += data.length));
+          incoming.on('end', () => resolve(count));
+          incoming.on('error', reject);
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+    expect(bytes).toBe(40 * CAP);
+    expect(await outcome).toBe('ok');
+  });
+
   it('gives up on an upstream that trickles its reply, at its deadline', async () => {
     await start({ upstreamDeadlineMs: 600 });
     for (const [framing, size] of [
