@@ -42,6 +42,7 @@ export async function dataRequest(
   observeUpstream(deps.metrics, ex.operation, (performance.now() - started) / 1000);
   ex.outcome = await forwardJsonReply(reply, ex.res, {
     maxReplyBytes: deps.maxReplyBytes,
+    writeStallMs: deps.writeStallMs,
     encoding: chooseEncoding(ex.req.headers['accept-encoding']),
   });
 }

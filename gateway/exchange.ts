@@ -48,6 +48,8 @@ export interface GatewayDeps {
   sessionMs: number;
   proxyHops: number;
   maxReplyBytes: number;
+  /** How long a client may leave its reply unread before it is dropped. */
+  writeStallMs: number;
   store: GatewayStore;
   upstream: Upstream;
   metrics: GatewayMetrics;

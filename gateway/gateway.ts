@@ -16,7 +16,7 @@ import { createLogger, logAccess, loggedPath, type Logger } from './access_log';
 import { clientAddress } from './client_address';
 import { dataRequest } from './data_request';
 import { ClientDeparture, type Exchange, type GatewayDeps } from './exchange';
-import { sendJson } from './json_reply';
+import { sendJson, WRITE_STALL_MS } from './json_reply';
 import { countRequest, createMetrics, startMetricsListener, type GatewayMetrics } from './metrics';
 import { dataOperations, GATEWAY_SIGN_OUT_PATH, LOGIN_PATH, operationNames } from './operations';
 import { picture } from './picture';
@@ -53,6 +53,10 @@ export interface GatewayOptions {
   signInLimit?: number;
   signInWindowMs?: number;
   upstreamTimeoutMs?: number;
+  /** How long one request may wait on the upstream in all. */
+  upstreamDeadlineMs?: number;
+  /** How long a client may leave its reply unread before it is dropped. */
+  writeStallMs?: number;
   /** How long a client may take to send its headers, and its whole request. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -143,6 +147,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
   const upstream = createUpstream(options.upstreamUrl, {
     connections: options.upstreamConnections ?? 64,
     timeoutMs: options.upstreamTimeoutMs,
+    deadlineMs: options.upstreamDeadlineMs,
   });
   const deps: GatewayDeps = {
     secret: options.secret,
@@ -151,6 +156,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     sessionMs: options.sessionHours * 3_600_000,
     proxyHops: options.proxyHops,
     maxReplyBytes: options.maxReplyBytes ?? 50 * 1024 * 1024,
+    writeStallMs: options.writeStallMs ?? WRITE_STALL_MS,
     store,
     upstream,
     metrics,

@@ -1,20 +1,29 @@
-// Passing an upstream data reply to the client: only a 200 whose body begins (after white
-// space) with "{" goes through, as JSON, streamed, compressed when the client allows, and cut
-// off at the size cap. Anything else becomes the gateway's own {"status":false}, so the CRM
-// server's error pages and their internals never reach a browser.
+// Passing an upstream data reply to the client: only a 200 whose body, decoded, is one whole
+// JSON object goes through, compressed when the client allows, within the size cap. A reply
+// that fits in memory is checked whole and sent in one piece; a bigger one is checked as it
+// streams and cut off, never ended as if whole, once it turns out otherwise. Anything refused
+// before its status becomes the gateway's own {"status":false}, so the CRM server's error
+// pages, warnings and their internals never reach a browser.
 
 import type { ServerResponse } from 'node:http';
-import { Transform, type TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { Transform, type Readable, type TransformCallback, type Writable } from 'node:stream';
 
-import { compressor, MIN_COMPRESSED_BYTES, type Encoding } from './compression';
+import { compressor, compressWhole, MIN_COMPRESSED_BYTES, type Encoding } from './compression';
+import { contentCodings, decodedBody } from './content_decoding';
+import { JsonObjectScanner } from './json_scanner';
 import type { Outcome } from './outcome';
-import type { UpstreamReply } from './upstream';
+import { timedOut, UpstreamTimeout, type UpstreamReply } from './upstream';
 
 const FALSE_BODY = Buffer.from('{"status":false}');
-/** Replies of known length up to this are read whole, checked, then sent in one piece. */
+/** Replies up to this are read whole, checked, then sent in one piece. */
 const BUFFERED_BYTES = 256 * 1024;
+/**
+ * A streamed reply goes on in pieces of about this size, gathered from many network reads:
+ * compressors cost per piece, and the upstream's body is paused only when this much waits.
+ */
+const PIECE_BYTES = 512 * 1024;
+/** How long a client may leave its reply unread, making no progress, before it is dropped. */
+export const WRITE_STALL_MS = 30_000;
 
 /** The gateway's own JSON reply, never cached. */
 export function sendJson(
@@ -53,14 +62,6 @@ export function jsonContentType(upstreamType: string | string[] | undefined): st
   return `application/json; charset=${charset ?? 'utf-8'}`;
 }
 
-/** The first byte that is not JSON white space, or -1. */
-function firstMeaningfulByte(chunk: Buffer): number {
-  for (const byte of chunk) {
-    if (byte !== 0x20 && byte !== 0x0a && byte !== 0x0d && byte !== 0x09) return byte;
-  }
-  return -1;
-}
-
 export class ReplyTooLarge extends Error {
   constructor() {
     super('the upstream reply is larger than the cap');
@@ -81,66 +82,44 @@ export class ByteCap extends Transform {
   }
 }
 
-/** Reads a body of known, small length whole; fails once it exceeds the cap. */
-export async function readWhole(body: UpstreamReply['body'], cap: number): Promise<Buffer> {
+export class WrongContent extends Error {
+  constructor() {
+    super('the upstream reply is not one JSON object');
+    this.name = 'WrongContent';
+  }
+}
+
+/**
+ * Reads a small reply whole, decoded of its Content-Encoding; fails with ReplyTooLarge past the
+ * cap, WrongContent for an unknown coding, UpstreamTimeout at its deadline.
+ */
+export async function readWhole(reply: UpstreamReply, cap: number): Promise<Buffer> {
+  // Destroying the body makes it fail; that failure is expected.
+  reply.body.on('error', () => undefined);
+  const body = decodedBody(reply.body, contentCodings(reply.headers['content-encoding']));
+  if (body === null) {
+    reply.body.destroy();
+    throw new WrongContent();
+  }
   const chunks: Buffer[] = [];
   let length = 0;
-  for await (const chunk of body as AsyncIterable<Buffer>) {
-    length += chunk.length;
-    if (length > cap) {
-      body.destroy();
-      throw new ReplyTooLarge();
+  try {
+    for await (const chunk of body as AsyncIterable<Buffer>) {
+      length += chunk.length;
+      if (length > cap) throw new ReplyTooLarge();
+      chunks.push(chunk);
     }
-    chunks.push(chunk);
+  } catch (error) {
+    body.destroy();
+    throw timedOut(reply, error) ? new UpstreamTimeout() : error;
   }
   return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, length);
 }
 
-/** Resolves with the body's chunks up to its first meaningful byte, the stream paused after them. */
-function peek(body: UpstreamReply['body']): Promise<{ head: Buffer[]; first: number }> {
-  return new Promise((resolve, reject) => {
-    const head: Buffer[] = [];
-    const finish = (first: number) => {
-      body.off('data', onData);
-      body.off('end', onEnd);
-      body.off('error', reject);
-      body.pause();
-      resolve({ head, first });
-    };
-    const onData = (chunk: Buffer) => {
-      head.push(chunk);
-      const first = firstMeaningfulByte(chunk);
-      if (first !== -1) finish(first);
-    };
-    const onEnd = () => finish(-1);
-    body.on('data', onData);
-    body.once('end', onEnd);
-    body.once('error', reject);
-  });
-}
-
-const compressWhole = (encoding: Encoding, bytes: Buffer) =>
-  new Promise<Buffer>((resolve, reject) => {
-    const done = (error: Error | null, result: Buffer) => (error ? reject(error) : resolve(result));
-    if (encoding === 'br') {
-      brotliCompress(
-        bytes,
-        {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 4,
-            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-          },
-        },
-        done,
-      );
-    } else {
-      gzip(bytes, { level: 6 }, done);
-    }
-  });
-
 export interface ForwardOptions {
   maxReplyBytes: number;
   encoding: Encoding | null;
+  writeStallMs: number;
 }
 
 /** What became of a reply whose stream failed: the client left, the cap, or the upstream. */
@@ -150,6 +129,187 @@ export function failedOutcome(error: unknown, res: ServerResponse): Outcome {
   return 'upstream-failed';
 }
 
+/** Bytes the client has taken so far: what went to its socket, less what still waits there. */
+function bytesTaken(res: ServerResponse): number {
+  const socket = res.socket;
+  return socket === null ? 0 : socket.bytesWritten - socket.writableLength;
+}
+
+/**
+ * Streams a reply whose first `held` bytes are already read and checked: checks the rest as it
+ * comes, gathers it into large pieces, and writes them to the client (through the compressor
+ * when there is one). Resolves with what became of it; never rejects.
+ */
+function streamReply(
+  reply: UpstreamReply,
+  body: Readable,
+  res: ServerResponse,
+  held: { chunks: Buffer[]; bytes: number; scanner: JsonObjectScanner },
+  { maxReplyBytes, encoding, writeStallMs }: ForwardOptions,
+): Promise<Outcome> {
+  const compressing = encoding === null ? null : compressor(encoding);
+  const sink: Writable = compressing ?? res;
+  compressing?.pipe(res);
+  const { scanner } = held;
+  let pending = held.chunks;
+  let pendingBytes = held.bytes;
+  let seen = held.bytes;
+  let sinkReady = true;
+  let flushScheduled = false;
+  let stallTimer: NodeJS.Timeout | null = null;
+  let takenAtCheck = 0;
+
+  return new Promise<Outcome>((resolve) => {
+    let settled = false;
+    const settle = (outcome: Outcome, whole: boolean) => {
+      if (settled) return;
+      settled = true;
+      if (stallTimer !== null) clearTimeout(stallTimer);
+      body.off('data', onData);
+      if (!whole) {
+        // A status already sent cannot be taken back: the reply is cut off, never ended as if whole.
+        body.destroy();
+        compressing?.destroy();
+        res.destroy();
+        resolve(outcome);
+        return;
+      }
+      res.once('close', () => resolve(res.writableFinished ? outcome : 'client-gone'));
+    };
+
+    const watchStall = () => {
+      takenAtCheck = bytesTaken(res);
+      stallTimer = setTimeout(() => {
+        stallTimer = null;
+        if (sinkReady || settled) return;
+        if (bytesTaken(res) > takenAtCheck) watchStall();
+        else settle('client-stalled', false);
+      }, writeStallMs);
+    };
+
+    const flush = () => {
+      flushScheduled = false;
+      if (settled || pendingBytes === 0 || !sinkReady) return;
+      const chunks = pending;
+      const bytes = pendingBytes;
+      pending = [];
+      pendingBytes = 0;
+      if (compressing !== null) {
+        sinkReady = sink.write(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, bytes));
+      } else {
+        // Plain bytes go out in one vectored write, not copied into one piece.
+        res.cork();
+        for (const chunk of chunks) sinkReady = res.write(chunk);
+        res.uncork();
+      }
+      if (!sinkReady && stallTimer === null) watchStall();
+      if (body.isPaused() && sinkReady) {
+        reply.deadline.run();
+        body.resume();
+      }
+    };
+
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > maxReplyBytes) return settle('too-large', false);
+      // The piece that breaks the object is never written: nothing after the object leaves.
+      if (!scanner.write(chunk)) return settle('wrong-content', false);
+      pending.push(chunk);
+      pendingBytes += chunk.length;
+      if (!sinkReady && pendingBytes >= PIECE_BYTES) {
+        reply.deadline.hold();
+        body.pause();
+      } else if (sinkReady && !flushScheduled) {
+        // Every chunk of this network read is gathered before they go on as one piece.
+        flushScheduled = true;
+        setImmediate(flush);
+      }
+    };
+
+    sink.on('drain', () => {
+      sinkReady = true;
+      flush();
+      if (!settled && sinkReady && body.isPaused()) {
+        reply.deadline.run();
+        body.resume();
+      }
+    });
+    body.on('data', onData);
+    // The head's reading left the body paused.
+    body.resume();
+    body.once('end', () => {
+      if (settled) return;
+      if (!scanner.end()) return settle('wrong-content', false);
+      sinkReady = true;
+      const last = pending.length === 0 ? null : Buffer.concat(pending, pendingBytes);
+      pending = [];
+      pendingBytes = 0;
+      if (last === null) sink.end();
+      else sink.end(last);
+      settle('ok', true);
+    });
+    body.once('error', (error) =>
+      settle(timedOut(reply, error) ? 'upstream-timeout' : 'upstream-failed', false),
+    );
+    compressing?.once('error', () => {
+      settle('failed', false);
+      res.destroy();
+    });
+    res.once('close', () => {
+      if (!res.writableFinished) settle('client-gone', false);
+    });
+  });
+}
+
+/**
+ * Reads the body up to BUFFERED_BYTES: the whole reply when it ends by then, else what was read
+ * so far for streaming. Rejects with ReplyTooLarge, WrongContent or the body's failure.
+ */
+function readHead(
+  body: Readable,
+  maxReplyBytes: number,
+): Promise<{ chunks: Buffer[]; bytes: number; scanner: JsonObjectScanner; ended: boolean }> {
+  const scanner = new JsonObjectScanner();
+  const chunks: Buffer[] = [];
+  let bytes = 0;
+  return new Promise((resolve, reject) => {
+    const finish = (ended: boolean) => {
+      body.off('data', onData);
+      body.off('end', onEnd);
+      body.off('error', onError);
+      if (!ended) body.pause();
+      resolve({ chunks, bytes, scanner, ended });
+    };
+    const onData = (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (bytes > maxReplyBytes) return onError(new ReplyTooLarge());
+      if (!scanner.write(chunk)) return onError(new WrongContent());
+      chunks.push(chunk);
+      if (bytes > BUFFERED_BYTES) finish(false);
+    };
+    const onEnd = () => finish(true);
+    const onError = (error: unknown) => {
+      body.off('data', onData);
+      body.off('end', onEnd);
+      body.off('error', onError);
+      body.destroy();
+      reject(error);
+    };
+    body.on('data', onData);
+    body.on('end', onEnd);
+    body.on('error', onError);
+  });
+}
+
+/** The outcome and status of a reply refused before anything was sent. */
+function refusal(reply: UpstreamReply, error: unknown, res: ServerResponse): [Outcome, number] {
+  if (error instanceof ReplyTooLarge) return ['too-large', 502];
+  if (error instanceof WrongContent) return ['wrong-content', 502];
+  if (timedOut(reply, error)) return ['upstream-timeout', 504];
+  if (res.destroyed) return ['client-gone', 0];
+  return ['upstream-failed', 502];
+}
+
 /**
  * Sends the upstream's data reply on, or the gateway's refusal in its place. Resolves with what
  * became of it; never rejects.
@@ -157,66 +317,61 @@ export function failedOutcome(error: unknown, res: ServerResponse): Outcome {
 export async function forwardJsonReply(
   reply: UpstreamReply,
   res: ServerResponse,
-  { maxReplyBytes, encoding }: ForwardOptions,
+  options: ForwardOptions,
 ): Promise<Outcome> {
-  const { body } = reply;
+  const { maxReplyBytes, encoding } = options;
   if (reply.status !== 200) {
-    body.dump({ limit: 65_536 }).catch(() => undefined);
+    reply.body.dump({ limit: 65_536 }).catch(() => undefined);
     sendJson(res, refusalStatus(reply.status));
     return 'upstream-status';
   }
-  const declared = Number(reply.headers['content-length'] ?? NaN);
-  if (declared > maxReplyBytes) {
-    body.destroy();
+  // Destroying the body (a refusal, a cut-off) makes it fail; that failure is expected.
+  reply.body.on('error', () => undefined);
+  const codings = contentCodings(reply.headers['content-encoding']);
+  const declared = codings.length === 0 ? Number(reply.headers['content-length'] ?? NaN) : NaN;
+  const body = declared > maxReplyBytes ? null : decodedBody(reply.body, codings);
+  if (body === null) {
+    reply.body.destroy();
     sendJson(res, 502);
-    return 'too-large';
+    return declared > maxReplyBytes ? 'too-large' : 'wrong-content';
   }
   const headers: Record<string, string> = {
     'content-type': jsonContentType(reply.headers['content-type']),
     'cache-control': 'no-store',
   };
   if (encoding !== null) headers.vary = 'Accept-Encoding';
+  body.on('error', () => undefined);
+  let head;
   try {
-    if (declared <= BUFFERED_BYTES) {
-      // Its length is declared and small: HTTP framing holds it to that.
-      let bytes: Buffer = Buffer.from(await body.arrayBuffer());
-      if (firstMeaningfulByte(bytes) !== 0x7b) {
-        sendJson(res, 502);
-        return 'wrong-content';
-      }
-      if (encoding !== null && bytes.length >= MIN_COMPRESSED_BYTES) {
-        bytes = await compressWhole(encoding, bytes);
-        headers['content-encoding'] = encoding;
-      }
-      headers['content-length'] = String(bytes.length);
-      res.writeHead(200, headers);
-      res.end(bytes);
-      return 'ok';
-    }
-    const { head, first } = await peek(body);
-    if (first !== 0x7b) {
-      body.destroy();
-      sendJson(res, 502);
-      return 'wrong-content';
-    }
-    body.unshift(Buffer.concat(head));
-    const cap = new ByteCap(maxReplyBytes);
-    if (encoding !== null) {
-      headers['content-encoding'] = encoding;
-      res.writeHead(200, headers);
-      await pipeline(body, cap, compressor(encoding), res);
-    } else {
-      if (Number.isFinite(declared)) headers['content-length'] = String(declared);
-      res.writeHead(200, headers);
-      await pipeline(body, cap, res);
-    }
-    return 'ok';
+    head = await readHead(body, maxReplyBytes);
   } catch (error) {
-    body.destroy();
-    const outcome = failedOutcome(error, res);
-    // A status already sent cannot be taken back: the reply is cut off, never ended as if whole.
-    if (res.headersSent) res.destroy();
-    else if (outcome !== 'client-gone') sendJson(res, 502);
+    const [outcome, status] = refusal(reply, error, res);
+    if (outcome !== 'client-gone') sendJson(res, status);
     return outcome;
   }
+  if (!head.ended) {
+    if (encoding !== null) headers['content-encoding'] = encoding;
+    else if (Number.isFinite(declared)) headers['content-length'] = String(declared);
+    res.writeHead(200, headers);
+    return streamReply(reply, body, res, head, options);
+  }
+  if (!head.scanner.end()) {
+    sendJson(res, 502);
+    return 'wrong-content';
+  }
+  let bytes = head.chunks.length === 1 ? head.chunks[0] : Buffer.concat(head.chunks, head.bytes);
+  try {
+    if (encoding !== null && bytes.length >= MIN_COMPRESSED_BYTES) {
+      bytes = await compressWhole(encoding, bytes);
+      headers['content-encoding'] = encoding;
+    }
+  } catch {
+    sendJson(res, 500);
+    return 'failed';
+  }
+  if (res.destroyed) return 'client-gone';
+  headers['content-length'] = String(bytes.length);
+  res.writeHead(200, headers);
+  res.end(bytes);
+  return 'ok';
 }

@@ -18,15 +18,17 @@ export type Outcome =
   | 'not-found'
   /** The upstream answered another status than 200 (its status, or 502). */
   | 'upstream-status'
-  /** The upstream's body was not a JSON object, or its picture not an image (502). */
+  /** The upstream's body was not one whole JSON object, or its picture not an image (502, or cut off). */
   | 'wrong-content'
   /** The upstream's reply went past MAX_REPLY_MB (502, or cut off). */
   | 'too-large'
-  /** The upstream could not be reached or failed mid-reply (502). */
+  /** The upstream could not be reached or failed mid-reply (502, or cut off). */
   | 'upstream-failed'
-  /** The upstream did not answer in time (504). */
+  /** The upstream did not answer, or send its whole reply, in time (504, or cut off). */
   | 'upstream-timeout'
   /** The client went away before its reply was complete; the upstream request was aborted. */
   | 'client-gone'
+  /** The client stopped reading its reply: it was cut off and the upstream request aborted. */
+  | 'client-stalled'
   /** The gateway itself failed (500). */
   | 'failed';

@@ -1,7 +1,8 @@
 // The sign-in: refused from other sites, with a repeated or missing e-mail or password, or
 // past its limit, before anything goes upstream; forwarded as a query rebuilt from the one
 // e-mail and the one password; a reply that admits a client starts a session and marks the
-// device. The reply's picture is replaced by the gateway's own picture path.
+// device. The reply carries on only the fields the app reads, its picture replaced by the
+// gateway's own picture path.
 
 import { buildUrl } from '../src/api/client_api';
 import { decodeSignInReply } from '../src/api/sign_in_reply';
@@ -24,7 +25,14 @@ import {
   type Exchange,
   type GatewayDeps,
 } from './exchange';
-import { jsonContentType, readWhole, refusalStatus, ReplyTooLarge, sendJson } from './json_reply';
+import {
+  jsonContentType,
+  readWhole,
+  refusalStatus,
+  ReplyTooLarge,
+  sendJson,
+  WrongContent,
+} from './json_reply';
 import { observeUpstream } from './metrics';
 import { LOGIN_PATH } from './operations';
 import { newSessionId, sessionCookieHeader, signSession, type Session } from './session_cookie';
@@ -55,6 +63,23 @@ function presentedDeviceId(
   return null;
 }
 
+/** The sign-in reply's fields the app reads; the CRM server's others (tokens, hashes, debug) stay here. */
+const SIGN_IN_FIELDS = [
+  'status',
+  'user_type',
+  'first_name',
+  'last_name',
+  'id',
+  'user_image',
+  'message',
+];
+
+function appFields(reply: Record<string, unknown>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const field of SIGN_IN_FIELDS) if (field in reply) kept[field] = reply[field];
+  return kept;
+}
+
 /** The client id a decoded sign-in reply admits, or null: status true, user type "client", a text id. */
 function admittedClientId(reply: Record<string, unknown>): string | null {
   const { status, user_type: userType, id } = reply;
@@ -80,7 +105,7 @@ async function upstreamReply(
   ex: Exchange,
   email: string,
   password: string,
-): Promise<{ reply: Record<string, unknown>; bytes: Buffer; contentType: string } | null> {
+): Promise<{ reply: Record<string, unknown>; contentType: string } | null> {
   const path = buildUrl('', LOGIN_PATH, [
     ['email', email],
     ['password', password],
@@ -95,21 +120,18 @@ async function upstreamReply(
       sendJson(ex.res, refusalStatus(reply.status));
       return null;
     }
-    const bytes = await readWhole(
-      reply.body,
-      Math.min(deps.maxReplyBytes, MAX_SIGN_IN_REPLY_BYTES),
-    );
+    const bytes = await readWhole(reply, Math.min(deps.maxReplyBytes, MAX_SIGN_IN_REPLY_BYTES));
     try {
-      const decoded = decodeSignInReply(bytes.toString('utf8'));
-      return { reply: decoded, bytes, contentType: jsonContentType(reply.headers['content-type']) };
+      const decoded = appFields(decodeSignInReply(bytes.toString('utf8')));
+      return { reply: decoded, contentType: jsonContentType(reply.headers['content-type']) };
     } catch {
       ex.outcome = 'wrong-content';
       sendJson(ex.res, 502);
       return null;
     }
   } catch (error) {
-    if (error instanceof ReplyTooLarge) {
-      ex.outcome = 'too-large';
+    if (error instanceof ReplyTooLarge || error instanceof WrongContent) {
+      ex.outcome = error instanceof ReplyTooLarge ? 'too-large' : 'wrong-content';
       sendJson(ex.res, 502);
     } else {
       upstreamFailed(ex, error);
@@ -184,7 +206,6 @@ export async function signIn(deps: GatewayDeps, ex: Exchange): Promise<void> {
   const answer = await upstreamReply(deps, ex, email, password);
   if (answer === null) return;
   const { reply, contentType } = answer;
-  let { bytes } = answer;
   const clientId = admittedClientId(reply);
   const setCookies: string[] = [];
   if (clientId !== null) {
@@ -202,11 +223,10 @@ export async function signIn(deps: GatewayDeps, ex: Exchange): Promise<void> {
         cookies,
       ),
     );
-    bytes = Buffer.from(JSON.stringify(reply));
-  } else if ('user_image' in reply) {
+  } else {
     delete reply.user_image;
-    bytes = Buffer.from(JSON.stringify(reply));
   }
+  const bytes = Buffer.from(JSON.stringify(reply));
   ex.res.writeHead(200, {
     'content-type': contentType,
     'cache-control': 'no-store',

@@ -2,7 +2,8 @@
  * The gateway under load, side by side with its upstream: requests/s and p50/p99 of one small
  * data reply through the gateway and straight to the reference server at 10, 100 and 500
  * connections; the gateway's RSS over 200,000 mixed requests; its RSS rise while it streams
- * one 200 MB reply. Each figure is printed beside its goal.
+ * one 200 MB reply; one 20 MB chunked reply plain, gzip and br, and 50 of them compressed at
+ * once (all whole, the RSS rise). Each figure is printed beside its goal.
  *
  *   npm run bench:gateway [-- --seconds 8]
  *
@@ -10,7 +11,9 @@
  */
 import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
+import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
+import { createBrotliDecompress, createGunzip } from 'node:zlib';
 
 import autocannon from 'autocannon';
 
@@ -26,6 +29,8 @@ const SMALL = '/index.php/clientapi/projects/count/count_projects_per_client';
 const INVOICES = '/index.php/clientapi/client/invoices_per_client';
 const BIG_REPLY_BYTES = 200 * 1024 * 1024;
 const MIXED_REQUESTS = 200_000;
+const COMPRESSED_REPLY_BYTES = 20 * 1024 * 1024;
+const MANY_CLIENTS = 50;
 
 interface Row {
   measure: string;
@@ -139,13 +144,43 @@ async function memoryOverMixedLoad(gateway: Measured, cookie: string): Promise<R
   ];
 }
 
-/** Reads one reply to its end, counting its bytes and sampling the gateway's memory. */
-function readBigReply(url: string, cookie: string): Promise<{ status: number; bytes: number }> {
+interface BigReplyRead {
+  status: number;
+  /** The bytes as they came, and decoded as their Content-Encoding says. */
+  bytes: number;
+  decoded: number;
+  ms: number;
+}
+
+/** Reads one reply to its end, counting its bytes as sent and as decoded, and timing it. */
+function readBigReply(
+  url: string,
+  cookie: string,
+  acceptEncoding = '',
+  timeoutMs = 120_000,
+): Promise<BigReplyRead> {
+  const started = performance.now();
+  const headers: Record<string, string> = { cookie };
+  if (acceptEncoding !== '') headers['accept-encoding'] = acceptEncoding;
   return new Promise((resolve, reject) => {
-    const outgoing = request(url, { headers: { cookie } }, (incoming) => {
+    const signal = AbortSignal.timeout(timeoutMs);
+    const outgoing = request(url, { headers, signal }, (incoming) => {
+      const encoding = incoming.headers['content-encoding'];
+      const decoder =
+        encoding === 'br' ? createBrotliDecompress() : encoding === 'gzip' ? createGunzip() : null;
       let bytes = 0;
+      let decoded = 0;
       incoming.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, bytes }));
+      decoder?.on('data', (chunk: Buffer) => (decoded += chunk.length));
+      const done = () =>
+        resolve({
+          status: incoming.statusCode ?? 0,
+          bytes,
+          decoded: decoder === null ? bytes : decoded,
+          ms: performance.now() - started,
+        });
+      if (decoder === null) incoming.on('end', done);
+      else pipeline(incoming, decoder).then(done, reject);
       incoming.on('error', reject);
     });
     outgoing.on('error', reject);
@@ -169,7 +204,7 @@ async function bigReply(secret: string): Promise<Row[]> {
     const before = memoryOf(gateway.pid).rss;
     const reply = await readBigReply(`${gateway.url}${path}`, cookie);
     const rise = memoryOf(gateway.pid).peak - before;
-    const whole = reply.status === 200 && reply.bytes === BIG_REPLY_BYTES;
+    const whole = reply.status === 200 && reply.decoded === BIG_REPLY_BYTES;
     return [
       {
         measure: 'one 200 MB reply: gateway peak RSS rise',
@@ -182,6 +217,102 @@ async function bigReply(secret: string): Promise<Row[]> {
     await gateway.stop();
     await upstream.close();
   }
+}
+
+/** A gateway process in front of a stand-in streaming chunked JSON replies of `bytes` each. */
+async function withStreamingGateway<T>(
+  secret: string,
+  bytes: number,
+  measure: (gatewayUrl: string, cookie: string, pid: number) => Promise<T>,
+): Promise<T> {
+  const upstream = await startStandInUpstream();
+  upstream.replies.set(INVOICES, { body: { streamedBytes: bytes } });
+  const gateway = await startGatewayProcess({
+    UPSTREAM_URL: upstream.url,
+    CRM_API_TOKEN: DEMO_TOKEN,
+    GATEWAY_SECRET: secret,
+    MAX_REPLY_MB: '256',
+  });
+  try {
+    const cookie = await signIn(gateway.url, 'client@velmo.test');
+    // Warm up the path (JIT, the upstream socket) before anything is measured.
+    await readBigReply(`${gateway.url}${SMALL}?id=${STAND_IN_CLIENT_ID}`, cookie);
+    return await measure(gateway.url, cookie, gateway.pid);
+  } finally {
+    await gateway.stop();
+    await upstream.close();
+  }
+}
+
+const bigPath = (gatewayUrl: string) =>
+  `${gatewayUrl}${INVOICES}?token=gatewayBuild&client_id=${STAND_IN_CLIENT_ID}`;
+
+/** One 20 MB chunked reply plain, gzip and br: the best of three times each. */
+async function compressedBigReply(secret: string): Promise<Row[]> {
+  return withStreamingGateway(secret, COMPRESSED_REPLY_BYTES, async (gatewayUrl, cookie) => {
+    const best: Record<string, BigReplyRead> = {};
+    for (const encoding of ['', 'gzip', 'br']) {
+      for (let run = 0; run < 3; run++) {
+        const read = await readBigReply(bigPath(gatewayUrl), cookie, encoding);
+        if (read.status !== 200 || read.decoded !== COMPRESSED_REPLY_BYTES) {
+          throw new Error(`${encoding || 'plain'}: status ${read.status}, ${read.decoded} bytes`);
+        }
+        if (best[encoding] === undefined || read.ms < best[encoding].ms) best[encoding] = read;
+      }
+    }
+    const plain = best[''].ms;
+    return [
+      {
+        measure: 'one 20 MB chunked reply, plain: time',
+        figure: `${plain.toFixed(0)} ms`,
+        goal: 'floor',
+        met: null,
+      },
+      ...['gzip', 'br'].map((encoding) => {
+        const ratio = best[encoding].ms / plain;
+        return {
+          measure: `one 20 MB chunked reply, ${encoding}: time, sent, / plain`,
+          figure: `${best[encoding].ms.toFixed(0)} ms, ${(best[encoding].bytes / 1024).toFixed(0)} KB, ${ratio.toFixed(2)} x`,
+          goal: '<= 3.00 x plain',
+          met: ratio <= 3,
+        };
+      }),
+    ];
+  });
+}
+
+/** 50 clients reading 20 MB each at once, half br and half gzip: all complete, and the RSS rise. */
+async function manyCompressedReplies(secret: string): Promise<Row[]> {
+  return withStreamingGateway(secret, COMPRESSED_REPLY_BYTES, async (gatewayUrl, cookie, pid) => {
+    const before = memoryOf(pid).rss;
+    const started = performance.now();
+    const reads = await Promise.all(
+      Array.from({ length: MANY_CLIENTS }, (_, at) =>
+        readBigReply(bigPath(gatewayUrl), cookie, at % 2 === 0 ? 'br' : 'gzip', 90_000).catch(
+          () => null,
+        ),
+      ),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const rise = memoryOf(pid).peak - before;
+    const whole = reads.filter(
+      (read) => read?.status === 200 && read.decoded === COMPRESSED_REPLY_BYTES,
+    ).length;
+    return [
+      {
+        measure: `${MANY_CLIENTS} x 20 MB compressed at once: whole, time`,
+        figure: `${whole} of ${MANY_CLIENTS}, ${seconds.toFixed(1)} s`,
+        goal: 'all whole',
+        met: whole === MANY_CLIENTS,
+      },
+      {
+        measure: `${MANY_CLIENTS} x 20 MB compressed at once: gateway peak RSS rise`,
+        figure: `${rise.toFixed(1)} MB`,
+        goal: '< 300 MB',
+        met: rise < 300,
+      },
+    ];
+  });
 }
 
 function print(rows: Row[]): void {
@@ -228,6 +359,8 @@ async function main(): Promise<void> {
     await reference.stop();
   }
   await part('one 200 MB reply', () => bigReply(secret));
+  await part('one 20 MB compressed reply', () => compressedBigReply(secret));
+  await part('50 x 20 MB compressed', () => manyCompressedReplies(secret));
   print(rows);
   if (rows.some((row) => row.met === false)) process.exitCode = 1;
 }
