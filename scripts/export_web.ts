@@ -8,7 +8,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 
 import { DEMO_TOKEN } from '../server/config';
-import { APP_SETTINGS } from '../src/api/settings_rules';
+import { APP_SETTINGS, EAS_SETTINGS } from '../src/api/settings_rules';
 
 import { buildWeb } from './build_web';
 
@@ -46,8 +46,12 @@ const isBuildName = (name: string): name is BuildName => Object.hasOwn(BUILDS, n
 /** A gateway build holds a placeholder, never the token: the gateway adds the real one. */
 function buildSettings(name: BuildName): Record<string, string> {
   const { port, gateway } = BUILDS[name];
-  // Every app setting at its default (empty), so a developer's .env cannot reach these builds.
-  const defaults = Object.fromEntries(APP_SETTINGS.map((rule) => [rule.name, '']));
+  // Every app setting at its default (empty) and no brand, so a developer's .env cannot reach
+  // these builds.
+  const defaults = Object.fromEntries(
+    [...APP_SETTINGS, ...EAS_SETTINGS].map((rule) => [rule.name, '']),
+  );
+  defaults.BRAND_DIR = '';
   const settings = { ...defaults, CRM_BASE_URL: `http://127.0.0.1:${port}` };
   return gateway
     ? { ...settings, CRM_API_TOKEN: 'gatewayBuild', CRM_GATEWAY: '1' }
