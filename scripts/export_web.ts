@@ -44,8 +44,8 @@ export type BuildName = keyof typeof BUILDS;
 const isBuildName = (name: string): name is BuildName => Object.hasOwn(BUILDS, name);
 
 /** A gateway build holds a placeholder, never the token: the gateway adds the real one. */
-function buildSettings(name: BuildName): Record<string, string> {
-  const { port, gateway } = BUILDS[name];
+function buildSettings(name: BuildName, port: number): Record<string, string> {
+  const { gateway } = BUILDS[name];
   // Every app setting at its default (empty) and no brand, so a developer's .env cannot reach
   // these builds.
   const defaults = Object.fromEntries(
@@ -86,9 +86,16 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-export async function exportWeb(name: BuildName): Promise<{ dir: string; port: number }> {
-  const { port, dir } = BUILDS[name];
-  const settings = buildSettings(name);
+/**
+ * Exports build `name` for a server on `port` (the build's own by default), into a folder of
+ * its own for another port: the build names its server's origin.
+ */
+export async function exportWeb(
+  name: BuildName,
+  port: number = BUILDS[name].port,
+): Promise<{ dir: string; port: number }> {
+  const dir = port === BUILDS[name].port ? BUILDS[name].dir : `${BUILDS[name].dir}-${port}`;
+  const settings = buildSettings(name, port);
   // The stamp records a hash of the settings, never the token itself.
   const settingsHash = createHash('sha256').update(JSON.stringify(settings)).digest('hex');
   const sourcesTime = Math.max(...SOURCES.map(newestMtime));
