@@ -5,6 +5,7 @@ import { parseEnv } from 'node:util';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBrand, type Brand } from './metro/brand';
+import { validateEasSettings } from './src/api/eas_settings_rules';
 import { validateBuildSettings } from './src/api/settings_rules';
 
 /** The settings and the brand, checked together so one run names every problem. */
@@ -19,9 +20,12 @@ function checkedBuild(env: NodeJS.ProcessEnv, projectRoot: string) {
     }
   };
   const settings = attempt(() => validateBuildSettings(env));
+  const eas = attempt(() => validateEasSettings(env));
   const brand = attempt(() => readBrand(env, projectRoot));
-  if (settings === undefined || brand === undefined) throw new Error(problems.join('\n'));
-  return { ...settings, brand };
+  if (settings === undefined || eas === undefined || brand === undefined) {
+    throw new Error(problems.join('\n'));
+  }
+  return { ...settings, eas, brand };
 }
 
 /** Where the launcher, store and web icons come from: the brand's icon, or our logo. */

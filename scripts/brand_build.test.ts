@@ -108,6 +108,51 @@ describe('a web build with a brand folder', () => {
   });
 });
 
+/** The middle colours of the logo files an export ships, and whether they are a brand's. */
+function shippedLogos(out: string): { brand: boolean; colours: (readonly number[])[] } {
+  const brandRoot = join(out, 'assets/assets/images/brand');
+  const branded = readdirSync(join(out, 'assets/assets/images')).includes('brand');
+  const dir = branded
+    ? join(brandRoot, readdirSync(brandRoot)[0])
+    : join(out, 'assets/assets/images');
+  const logos = readdirSync(dir).filter((file) => /^logo\.[0-9a-f]+(@\dx)?\.png$/.test(file));
+  expect(logos).toHaveLength(3);
+  return {
+    brand: branded,
+    colours: logos.map((file) => middleOf(readFileSync(join(dir, file))).colour),
+  };
+}
+
+describe('builds one after another', () => {
+  it('ship the pictures of their own brand, or ours without one, never an earlier one', () => {
+    const other = join(work, 'other');
+    writeSampleBrand(other);
+    const green = [20, 160, 60] as const;
+    writeFileSync(join(other, 'logo.png'), solidPng(768, 768, green));
+    const runs = [
+      { brand: other, out: join(work, 'web-other') },
+      { brand: '', out: join(work, 'web-ours') },
+    ];
+    for (const { brand, out } of runs) {
+      const run = buildWeb(brand, out);
+      if (run.status !== 0) throw new Error(`build failed:\n${run.stderr}`);
+    }
+    expect(shippedLogos(runs[0].out)).toEqual({ brand: true, colours: [green, green, green] });
+    // Without BRAND_DIR, the logo files of the repository as they are.
+    const ours = shippedLogos(runs[1].out);
+    expect(ours.brand).toBe(false);
+    expect(ours.colours).toEqual(
+      ['logo.png', 'logo@2x.png', 'logo@3x.png'].map(
+        (file) => middleOf(readFileSync(join(root, 'assets/images', file))).colour,
+      ),
+    );
+    expect(ours.colours).not.toContainEqual(green);
+    const html = readFileSync(join(runs[1].out, 'index.html'), 'utf8');
+    expect(html).toContain('src="data:image/svg+xml,');
+    expect(html).not.toContain('/brand/');
+  }, 300_000);
+});
+
 describe('a web build with a bad brand folder', () => {
   it.each<[string, Record<string, Buffer>, RegExp]>([
     ['an icon below 1024 px', { icon: solidPng(512, 512, [1, 2, 3]) }, /icon\.png is 512 × 512 px/],

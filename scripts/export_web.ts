@@ -8,7 +8,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 
 import { DEMO_TOKEN } from '../server/config';
-import { APP_SETTINGS, EAS_SETTINGS } from '../src/api/settings_rules';
+import { EAS_SETTINGS } from '../src/api/eas_settings_rules';
+import { APP_SETTINGS } from '../src/api/settings_rules';
 
 import { buildWeb } from './build_web';
 

@@ -29,26 +29,9 @@ export interface AppSettingRule {
   parse?: (value: string) => number;
 }
 
-/** The settings that tie the project to its EAS project; '' where unset. */
-export interface EasSettings {
-  slug: string;
-  /** The Expo account that owns the project. */
-  owner: string;
-  /** The project id `eas init` prints. */
-  projectId: string;
-}
-
-export interface EasSettingRule {
-  name: string;
-  key: keyof EasSettings;
-  fallback: string;
-  problem(value: string): string | null;
-}
-
 type Env = Record<string, string | undefined>;
 
 export const APP_SETTINGS: readonly AppSettingRule[];
-export const EAS_SETTINGS: readonly EasSettingRule[];
 export function baseUrlProblem(value: string | undefined): string | null;
 export function tokenProblem(value: string | undefined): string | null;
 export function appNameProblem(value: string): string | null;
@@ -63,9 +46,6 @@ export function validateServerSettings(env: {
   CRM_API_TOKEN?: string;
 }): ServerSettings;
 export function validateAppSettings(env: Env): AppSettings;
-export function easNameProblem(value: string): string | null;
-export function easProjectIdProblem(value: string): string | null;
-export function validateEasSettings(env: Env): EasSettings;
 export function gatewayModeProblem(value: string | undefined): string | null;
 export function validateGatewayMode(env: Env): boolean;
 export function verboseLogProblem(value: string | undefined): string | null;
@@ -77,5 +57,4 @@ export function validateBuildSettings(env: Env): {
   gateway: boolean;
   /** Whether a release build writes every log line (CRM_VERBOSE_LOG=1). */
   verboseLog: boolean;
-  eas: EasSettings;
 };

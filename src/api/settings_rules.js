@@ -165,14 +165,11 @@ const APP_SETTINGS = [
   { name: 'WEB_BASE_PATH', key: 'webBasePath', fallback: '', problem: webBasePathProblem },
 ];
 
-/**
- * Each rule's value (its default when unset or empty) under the rule's key; throws an Error
- * headed `heading` naming every bad setting, never its value.
- */
-function validateRules(env, rules, heading) {
+/** Validates the app settings; throws an Error naming every bad setting, never its value. */
+function validateAppSettings(env) {
   const problems = [];
   const settings = {};
-  for (const rule of rules) {
+  for (const rule of APP_SETTINGS) {
     const given = env[rule.name];
     const text = given === undefined || given === '' ? rule.fallback : given;
     // An empty text is a setting's default (only the base path's is empty): no rule to pass.
@@ -181,49 +178,9 @@ function validateRules(env, rules, heading) {
     settings[rule.key] = rule.parse ? rule.parse(text) : text;
   }
   if (problems.length > 0) {
-    throw new Error(`${heading}: ${problems.join('; ')}. See .env.example.`);
+    throw new Error(`Invalid app settings: ${problems.join('; ')}. See .env.example.`);
   }
   return settings;
-}
-
-/** Validates the app settings; throws an Error naming every bad setting, never its value. */
-function validateAppSettings(env) {
-  return validateRules(env, APP_SETTINGS, 'Invalid app settings');
-}
-
-// Expo's project slugs and account names stay within this length.
-const EAS_NAME_MAX = 64;
-
-/** What is wrong with an EAS project slug or account name, or null. */
-function easNameProblem(value) {
-  if (!/^[A-Za-z0-9][A-Za-z0-9_-]*$/.test(value)) {
-    return 'must hold only letters, digits, - and _, starting with a letter or a digit';
-  }
-  if (value.length > EAS_NAME_MAX) return `must be at most ${EAS_NAME_MAX} characters`;
-  return null;
-}
-
-/** What is wrong with an EAS project id (the UUID `eas init` prints), or null. */
-function easProjectIdProblem(value) {
-  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value)) {
-    return 'must be the project id eas init prints, such as 0f8e4c1a-1b2c-4d5e-8f90-123456789abc';
-  }
-  return null;
-}
-
-/**
- * The settings that tie the project to its EAS project: its slug, the Expo account that owns
- * it and its id. The owner and id are empty (left out of the config) until set.
- */
-const EAS_SETTINGS = [
-  { name: 'EAS_SLUG', key: 'slug', fallback: 'velmo-client-app', problem: easNameProblem },
-  { name: 'EAS_OWNER', key: 'owner', fallback: '', problem: easNameProblem },
-  { name: 'EAS_PROJECT_ID', key: 'projectId', fallback: '', problem: easProjectIdProblem },
-];
-
-/** Validates the EAS settings; throws an Error naming every bad setting, never its value. */
-function validateEasSettings(env) {
-  return validateRules(env, EAS_SETTINGS, 'Invalid EAS settings');
 }
 
 /**
@@ -273,27 +230,22 @@ function validateBuildSettings(env) {
   const app = attempt(validateAppSettings);
   const gateway = attempt(validateGatewayMode);
   const verboseLog = attempt(validateVerboseLog);
-  const eas = attempt(validateEasSettings);
   if (problems.length > 0) throw new Error(problems.join('\n'));
-  return { crm, app, gateway, verboseLog, eas };
+  return { crm, app, gateway, verboseLog };
 }
 
 module.exports = {
   APP_SETTINGS,
-  EAS_SETTINGS,
   appNameProblem,
   appVersionProblem,
   applicationIdProblem,
   baseUrlProblem,
   buildNumberProblem,
   bundleIdProblem,
-  easNameProblem,
-  easProjectIdProblem,
   gatewayModeProblem,
   tokenProblem,
   validateAppSettings,
   validateBuildSettings,
-  validateEasSettings,
   validateGatewayMode,
   validateServerSettings,
   validateVerboseLog,

@@ -1,7 +1,6 @@
 import {
   validateAppSettings,
   validateBuildSettings,
-  validateEasSettings,
   validateServerSettings,
 } from './settings_rules';
 
@@ -208,45 +207,6 @@ describe('every build setting at once', () => {
       app: expect.objectContaining({ name: 'Acme', androidVersionCode: 1 }),
       gateway: false,
       verboseLog: false,
-      eas: { slug: 'velmo-client-app', owner: '', projectId: '' },
     });
-  });
-});
-
-describe('the EAS settings', () => {
-  it('default to our slug, with no owner and no project id', () => {
-    expect(validateEasSettings({ EAS_SLUG: '', EAS_OWNER: '' })).toEqual({
-      slug: 'velmo-client-app',
-      owner: '',
-      projectId: '',
-    });
-  });
-
-  const projectId = '0f8e4c1a-1b2c-4d5e-8f90-123456789ABC';
-  it.each<[string, string, string | null]>([
-    ['EAS_SLUG', 'acme-portal', null],
-    ['EAS_SLUG', 'Acme_Portal2', null],
-    ['EAS_SLUG', 'acme portal', 'EAS_SLUG must hold only letters, digits, - and _'],
-    ['EAS_SLUG', '-acme', 'EAS_SLUG must hold only letters, digits, - and _'],
-    ['EAS_SLUG', 'acme/portal', 'EAS_SLUG must hold only letters, digits, - and _'],
-    ['EAS_SLUG', 'a'.repeat(65), 'EAS_SLUG must be at most 64 characters'],
-    ['EAS_OWNER', 'acme-inc', null],
-    ['EAS_OWNER', 'acme@example.com', 'EAS_OWNER must hold only letters, digits, - and _'],
-    ['EAS_PROJECT_ID', projectId, null],
-    ['EAS_PROJECT_ID', projectId.slice(1), 'EAS_PROJECT_ID must be the project id eas init prints'],
-    ['EAS_PROJECT_ID', `${projectId}x`, 'EAS_PROJECT_ID must be the project id eas init prints'],
-    ['EAS_PROJECT_ID', 'my-project', 'EAS_PROJECT_ID must be the project id eas init prints'],
-  ])('%s %p: %p', (name, value, expected) => {
-    const message = refusal(() => validateEasSettings({ [name]: value }));
-    if (expected === null) expect(message).toBeNull();
-    else expect(message).toContain(expected);
-  });
-
-  it('are checked with every other setting, naming none of their values', () => {
-    const message = refusal(() =>
-      validateBuildSettings({ ...server, APP_VERSION: 'banana', EAS_OWNER: 'me@secret' }),
-    );
-    expect(message).toMatch(/APP_VERSION must be[\s\S]*Invalid EAS settings: EAS_OWNER must/);
-    expect(message).not.toContain('secret');
   });
 });
