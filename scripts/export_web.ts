@@ -5,8 +5,9 @@
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
+import { PREPARED_DIR } from '../metro/brand';
 import { DEMO_TOKEN } from '../server/config';
 import { EAS_SETTINGS } from '../src/api/eas_settings_rules';
 import { APP_SETTINGS } from '../src/api/settings_rules';
@@ -75,8 +76,11 @@ const SOURCES = [
   'scripts/bundle_optimization.ts',
 ];
 
+// The brands' logos drawn by other builds: these builds carry no brand.
+const BRAND_LOGOS = join(__dirname, '..', PREPARED_DIR);
+
 function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
+  if (!existsSync(path) || resolve(path) === BRAND_LOGOS) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
