@@ -5,7 +5,7 @@ import { parseEnv } from 'node:util';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBrand, type Brand } from './metro/brand';
-import { validateEasSettings } from './src/api/eas_settings_rules';
+import { validateEasSettings } from './metro/eas_settings_rules';
 import { validateBuildSettings } from './src/api/settings_rules';
 
 /** The settings and the brand, checked together so one run names every problem. */

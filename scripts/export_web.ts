@@ -8,8 +8,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 
 import { PREPARED_DIR } from '../metro/brand';
+import { EAS_SETTINGS } from '../metro/eas_settings_rules';
 import { DEMO_TOKEN } from '../server/config';
-import { EAS_SETTINGS } from '../src/api/eas_settings_rules';
 import { APP_SETTINGS } from '../src/api/settings_rules';
 
 import { buildWeb } from './build_web';
