@@ -1,10 +1,44 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { parseEnv } from 'node:util';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { readBrand, type Brand } from './metro/brand';
+import { validateEasSettings } from './metro/eas_settings_rules';
 import { validateBuildSettings } from './src/api/settings_rules';
+
+/** The settings and the brand, checked together so one run names every problem. */
+function checkedBuild(env: NodeJS.ProcessEnv, projectRoot: string) {
+  const problems: string[] = [];
+  const attempt = <T>(read: () => T): T | undefined => {
+    try {
+      return read();
+    } catch (error) {
+      problems.push(error instanceof Error ? error.message : String(error));
+      return undefined;
+    }
+  };
+  const settings = attempt(() => validateBuildSettings(env));
+  const eas = attempt(() => validateEasSettings(env));
+  const brand = attempt(() => readBrand(env, projectRoot));
+  if (settings === undefined || eas === undefined || brand === undefined) {
+    throw new Error(problems.join('\n'));
+  }
+  return { ...settings, eas, brand };
+}
+
+/** Where the launcher, store and web icons come from: the brand's icon, or our logo. */
+function iconsOf(brand: Brand | null, projectRoot: string) {
+  if (brand === null) return { icon: './assets/images/logo.png', android: {} };
+  // Relative to the project, as Expo reads it: the config names no folder of the build machine.
+  const icon = relative(projectRoot, brand.icon);
+  return {
+    icon,
+    // The launcher masks the foreground to its shape: the icon's edges may be cut.
+    android: { adaptiveIcon: { foregroundImage: icon, backgroundColor: '#FFFFFF' } },
+  };
+}
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // `expo export` reads this file before it loads .env: load it here, so every command sees
@@ -15,20 +49,21 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       process.env[name] ??= value;
     }
   }
-  const { crm, app, gateway, verboseLog } = validateBuildSettings(process.env);
-  // Set when the project is linked to EAS for cloud builds (see the README).
-  const easProjectId = process.env.EAS_PROJECT_ID;
+  const { crm, app, gateway, verboseLog, eas, brand } = checkedBuild(process.env, projectRoot);
+  const icons = iconsOf(brand, projectRoot);
   return {
     ...config,
     name: app.name,
-    slug: 'velmo-client-app',
+    slug: eas.slug,
+    ...(eas.owner ? { owner: eas.owner } : {}),
     version: app.version,
     orientation: 'default',
-    icon: './assets/images/logo.png',
+    icon: icons.icon,
     platforms: ['android', 'ios', 'web'],
     android: {
       package: app.androidApplicationId,
       versionCode: app.androidVersionCode,
+      ...icons.android,
     },
     ios: {
       bundleIdentifier: app.iosBundleId,
@@ -43,7 +78,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     web: {
       output: 'single',
       bundler: 'metro',
-      favicon: './assets/images/logo.png',
+      favicon: icons.icon,
     },
     // An empty base path is the domain's root; otherwise every asset URL starts with it.
     experiments: app.webBasePath === '' ? undefined : { baseUrl: app.webBasePath },
@@ -54,7 +89,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       app,
       gateway,
       verboseLog,
-      ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
+      // Set when the project is linked to EAS for cloud builds (see the README).
+      ...(eas.projectId ? { eas: { projectId: eas.projectId } } : {}),
+      // The brand's digest: a new brand changes the config, so the bundler's cache, keyed on
+      // the config, never serves code built with the old one.
+      ...(brand ? { brand: { digest: brand.digest } } : {}),
     },
   };
 };

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from './app.config';
+import { solidPng, writeSampleBrand } from './scripts/brand_pictures';
 
 const SETTINGS = [
   'CRM_BASE_URL',
@@ -14,6 +15,10 @@ const SETTINGS = [
   'CRM_GATEWAY',
   'IOS_BUNDLE_ID',
   'IOS_BUILD_NUMBER',
+  'BRAND_DIR',
+  'EAS_SLUG',
+  'EAS_OWNER',
+  'EAS_PROJECT_ID',
 ];
 let saved: Record<string, string | undefined>;
 let projectRoot: string;
@@ -95,6 +100,82 @@ describe('the app config', () => {
     writeFileSync(join(projectRoot, '.env'), 'APP_VERSION=one.two\n');
     expect(evaluate).toThrow(
       /CRM_BASE_URL is not set; CRM_API_TOKEN is not set[\s\S]*APP_VERSION must be/,
+    );
+  });
+});
+
+describe('the app config with a brand folder', () => {
+  const serverSettings = { CRM_BASE_URL: 'https://crm.example.com', CRM_API_TOKEN: 't1' };
+
+  it('keeps our logo as every icon, and no brand, without BRAND_DIR', () => {
+    Object.assign(process.env, serverSettings);
+    const config = evaluate();
+    expect(config.icon).toBe('./assets/images/logo.png');
+    expect(config.web?.favicon).toBe('./assets/images/logo.png');
+    expect(config.android).not.toHaveProperty('adaptiveIcon');
+    expect(config.extra).not.toHaveProperty('brand');
+  });
+
+  it("makes the brand's icon the launcher, adaptive foreground and web icon", () => {
+    writeSampleBrand(join(projectRoot, 'acme'));
+    Object.assign(process.env, serverSettings, { BRAND_DIR: 'acme' });
+    const config = evaluate();
+    const brandIcon = join(projectRoot, 'acme', 'icon.png');
+    const fromRoot = (path: string | undefined) => resolve(projectRoot, path ?? '');
+    expect(fromRoot(config.icon)).toBe(brandIcon);
+    expect(fromRoot(config.web?.favicon)).toBe(brandIcon);
+    expect(fromRoot(config.android?.adaptiveIcon?.foregroundImage)).toBe(brandIcon);
+    expect(config.android?.adaptiveIcon?.backgroundColor).toBe('#FFFFFF');
+    // Relative to the project: the config names no folder of the build machine.
+    expect(config.icon).not.toContain(projectRoot);
+    expect(config.extra?.brand).toEqual({ digest: expect.stringMatching(/^[0-9a-f]{64}$/) });
+  });
+
+  it('takes BRAND_DIR from .env, and gives another digest for other pictures', () => {
+    writeSampleBrand(join(projectRoot, 'acme'));
+    writeFileSync(join(projectRoot, '.env'), 'BRAND_DIR=acme\n');
+    Object.assign(process.env, serverSettings);
+    const first = evaluate().extra?.brand.digest;
+    writeFileSync(join(projectRoot, 'acme', 'logo.png'), solidPng(800, 800, [9, 9, 9]));
+    expect(evaluate().extra?.brand.digest).not.toBe(first);
+  });
+
+  it('names a bad brand and a bad setting in one message', () => {
+    writeSampleBrand(join(projectRoot, 'acme'));
+    writeFileSync(join(projectRoot, 'acme', 'icon.png'), solidPng(512, 512, [9, 9, 9]));
+    Object.assign(process.env, { CRM_API_TOKEN: 't1', BRAND_DIR: 'acme' });
+    expect(evaluate).toThrow(
+      /CRM_BASE_URL is not set[\s\S]*Invalid brand: BRAND_DIR icon\.png is 512 × 512 px/,
+    );
+  });
+});
+
+describe('the app config for EAS', () => {
+  const serverSettings = { CRM_BASE_URL: 'https://crm.example.com', CRM_API_TOKEN: 't1' };
+
+  it('has our slug and no owner or project id by default', () => {
+    Object.assign(process.env, serverSettings);
+    const config = evaluate();
+    expect(config.slug).toBe('velmo-client-app');
+    expect(config).not.toHaveProperty('owner');
+    expect(config.extra).not.toHaveProperty('eas');
+  });
+
+  it("takes the operator's slug, owner and project id", () => {
+    Object.assign(process.env, serverSettings, {
+      EAS_SLUG: 'acme-portal',
+      EAS_OWNER: 'acme',
+      EAS_PROJECT_ID: '0f8e4c1a-1b2c-4d5e-8f90-123456789abc',
+    });
+    const config = evaluate();
+    expect(config).toMatchObject({ slug: 'acme-portal', owner: 'acme' });
+    expect(config.extra?.eas).toEqual({ projectId: '0f8e4c1a-1b2c-4d5e-8f90-123456789abc' });
+  });
+
+  it('stops on a malformed one, naming it', () => {
+    Object.assign(process.env, serverSettings, { EAS_SLUG: 'acme portal', EAS_PROJECT_ID: '12' });
+    expect(evaluate).toThrow(
+      /Invalid EAS settings: EAS_SLUG must hold[^\n]*EAS_PROJECT_ID must be/,
     );
   });
 });

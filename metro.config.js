@@ -4,10 +4,12 @@
 // On Android and iOS a few imports get only the parts of a package that are used
 // (metro/native_resolutions.js).
 const { createHash } = require('crypto');
+const { dirname, join, resolve } = require('path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { prepareBrandLogo, readBrand } = require('./metro/brand');
 const {
   ANIMATED_LIST_LEFT_OUT,
   REACT_NATIVE_FOR_COMMONJS,
@@ -35,6 +37,14 @@ config.transformer = {
     .digest('hex'),
 };
 
+// With BRAND_DIR, the operator's logo, drawn at the app's densities, is bundled wherever the
+// app requires ours. The config's digest above covers the brand: a new one transforms afresh.
+const APP_LOGO = join(__dirname, 'assets/images/logo.png');
+const brand = readBrand(process.env, __dirname);
+const brandLogo = brand === null ? null : prepareBrandLogo(brand, __dirname);
+const requiresAppLogo = (context, moduleName) =>
+  moduleName.startsWith('.') && resolve(dirname(context.originModulePath), moduleName) === APP_LOGO;
+
 // The web build's Latin-only Poppins files (scripts/build_web_fonts.ts).
 config.resolver.assetExts.push('woff2');
 
@@ -50,7 +60,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const redirect = nativeRedirect(moduleName, context.originModulePath, platform);
   if (redirect) return { type: 'sourceFile', filePath: redirect };
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolveDefault = defaultResolve ?? context.resolveRequest;
+  if (brandLogo !== null && requiresAppLogo(context, moduleName)) {
+    return resolveDefault(context, brandLogo, platform);
+  }
+  return resolveDefault(context, moduleName, platform);
 };
 
 // On the web a module runs when it is first used rather than all at once as the script loads,

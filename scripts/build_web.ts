@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 
 import { precompressBuild } from '../server/precompress';
 
-import { readAppSettings } from './build_config';
+import { readBuildConfig } from './build_config';
 import { OPTIMIZED_BUNDLE_ENV } from './bundle_optimization';
 import { addCompileHints } from './compile_hints';
 import { addWebAppShell } from './web_app_shell';
@@ -23,7 +23,7 @@ export async function buildWeb(
   env: Record<string, string | undefined> = process.env,
   { sourceMaps = false }: { sourceMaps?: boolean } = {},
 ): Promise<void> {
-  const app = readAppSettings(env);
+  const { app, brandIcon } = readBuildConfig(env);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir];
   const result = spawnSync('npx', sourceMaps ? [...args, '--source-maps'] : args, {
     stdio: 'inherit',
@@ -33,7 +33,7 @@ export async function buildWeb(
     throw new Error(`expo export failed with exit code ${String(result.status)}`);
   }
   addCompileHints(dir);
-  await addWebAppShell(dir, app);
+  await addWebAppShell(dir, { ...app, brandIcon });
   // Last, so the service worker and manifest get their compressed copies too.
   precompressBuild(dir);
 }

@@ -11,10 +11,22 @@ export function printDemoSignIns(): void {
   }
 }
 
-/** Closes what was started on Ctrl+C or a termination signal, then exits. */
+/**
+ * Closes what was started on Ctrl+C or a termination signal, then exits; a second signal while
+ * it closes exits at once.
+ */
 export function closeOnSignal(close: () => Promise<void>): void {
+  let closing = false;
   const stop = () => {
-    close().finally(() => process.exit(0));
+    if (closing) process.exit(1);
+    closing = true;
+    close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : String(error));
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

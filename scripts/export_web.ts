@@ -5,8 +5,10 @@
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
+import { PREPARED_DIR } from '../metro/brand';
+import { EAS_SETTINGS } from '../metro/eas_settings_rules';
 import { DEMO_TOKEN } from '../server/config';
 import { APP_SETTINGS } from '../src/api/settings_rules';
 
@@ -44,10 +46,14 @@ export type BuildName = keyof typeof BUILDS;
 const isBuildName = (name: string): name is BuildName => Object.hasOwn(BUILDS, name);
 
 /** A gateway build holds a placeholder, never the token: the gateway adds the real one. */
-function buildSettings(name: BuildName): Record<string, string> {
-  const { port, gateway } = BUILDS[name];
-  // Every app setting at its default (empty), so a developer's .env cannot reach these builds.
-  const defaults = Object.fromEntries(APP_SETTINGS.map((rule) => [rule.name, '']));
+function buildSettings(name: BuildName, port: number): Record<string, string> {
+  const { gateway } = BUILDS[name];
+  // Every app setting at its default (empty) and no brand, so a developer's .env cannot reach
+  // these builds.
+  const defaults = Object.fromEntries(
+    [...APP_SETTINGS, ...EAS_SETTINGS].map((rule) => [rule.name, '']),
+  );
+  defaults.BRAND_DIR = '';
   const settings = { ...defaults, CRM_BASE_URL: `http://127.0.0.1:${port}` };
   return gateway
     ? { ...settings, CRM_API_TOKEN: 'gatewayBuild', CRM_GATEWAY: '1' }
@@ -70,8 +76,11 @@ const SOURCES = [
   'scripts/bundle_optimization.ts',
 ];
 
+// The brands' logos drawn by other builds: these builds carry no brand.
+const BRAND_LOGOS = join(__dirname, '..', PREPARED_DIR);
+
 function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
+  if (!existsSync(path) || resolve(path) === BRAND_LOGOS) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
@@ -82,9 +91,16 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-export async function exportWeb(name: BuildName): Promise<{ dir: string; port: number }> {
-  const { port, dir } = BUILDS[name];
-  const settings = buildSettings(name);
+/**
+ * Exports build `name` for a server on `port` (the build's own by default), into a folder of
+ * its own for another port: the build names its server's origin.
+ */
+export async function exportWeb(
+  name: BuildName,
+  port: number = BUILDS[name].port,
+): Promise<{ dir: string; port: number }> {
+  const dir = port === BUILDS[name].port ? BUILDS[name].dir : `${BUILDS[name].dir}-${port}`;
+  const settings = buildSettings(name, port);
   // The stamp records a hash of the settings, never the token itself.
   const settingsHash = createHash('sha256').update(JSON.stringify(settings)).digest('hex');
   const sourcesTime = Math.max(...SOURCES.map(newestMtime));

@@ -1,23 +1,51 @@
 /**
  * The app through the portal gateway: the reference server as the CRM server, the gateway in
  * front of it serving a build made for it (CRM_GATEWAY=1), both on 127.0.0.1.
- *   tsx scripts/gateway_demo.ts             exports the demo gateway build when needed, serves it
+ *   tsx scripts/gateway_demo.ts [--port N]  exports the demo gateway build when needed, serves
+ *                                           it (port 8788 unless --port or PORT say otherwise)
  *   tsx scripts/gateway_demo.ts e2e-gateway serves the browser tests' build (exported already)
  */
 import { createLogger, silentLogger } from '../gateway/access_log';
 import { startLocalPair } from '../gateway/local_pair';
 
 import { closeOnSignal, printDemoSignIns } from './demo_console';
+import { demoPort, isPortBusy, portBusyMessage, portInUse } from './demo_port';
 import { BUILDS, exportWeb } from './export_web';
 
-async function main(): Promise<void> {
-  const forTests = process.argv[2] === 'e2e-gateway';
-  const { port, dir } = forTests ? BUILDS['e2e-gateway'] : await exportWeb('demo-gateway');
+/** The build to serve and its port; a message and exit code instead when it cannot start. */
+async function buildToServe(
+  argv: readonly string[],
+): Promise<{ port: number; dir: string } | { message: string; code: number }> {
+  if (argv[0] === 'e2e-gateway') return BUILDS['e2e-gateway'];
+  const port = demoPort(argv, process.env, BUILDS['demo-gateway'].port);
+  if (typeof port !== 'number') {
+    return { message: `${port.usage}: npm run demo:gateway [-- --port N]`, code: 2 };
+  }
+  // Before the build, which takes a while: a busy port is said at once.
+  if (await portInUse(port)) return { message: portBusyMessage(port, 'demo:gateway'), code: 1 };
+  return exportWeb('demo-gateway', port);
+}
+
+async function main(): Promise<number> {
+  const argv = process.argv.slice(2);
+  const forTests = argv[0] === 'e2e-gateway';
+  const build = await buildToServe(argv);
+  if ('message' in build) {
+    console.error(build.message);
+    return build.code;
+  }
   const pair = await startLocalPair({
-    port,
-    webDir: dir,
+    port: build.port,
+    webDir: build.dir,
     logger: forTests ? silentLogger() : createLogger(),
+  }).catch((error: unknown) => {
+    if (isPortBusy(error)) return null;
+    throw error;
   });
+  if (pair === null) {
+    console.error(portBusyMessage(build.port, 'demo:gateway'));
+    return 1;
+  }
   console.log(`\nvelmo client app through the portal gateway: ${pair.gateway.url}`);
   console.log(`(the reference server behind it: ${pair.upstream.url})\n`);
   if (!forTests) {
@@ -25,9 +53,15 @@ async function main(): Promise<void> {
     console.log('\nPress Ctrl+C to stop.');
   }
   closeOnSignal(() => pair.close());
+  return 0;
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
-});
+main().then(
+  (code) => {
+    if (code !== 0) process.exit(code);
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);

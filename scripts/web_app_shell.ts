@@ -16,6 +16,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
+import { resizedPng } from '../metro/brand';
 import {
   atDensity,
   mediaOfScale,
@@ -47,6 +48,8 @@ export interface WebAppSettings {
   name: string;
   /** WEB_BASE_PATH: '' for the domain's root, or such as /portal. */
   webBasePath: string;
+  /** The brand's icon.png (BRAND_DIR), checked already; unset for our own icons. */
+  brandIcon?: string;
 }
 
 const root = resolve(__dirname, '..');
@@ -58,8 +61,20 @@ function escapeHtml(text: string): string {
   );
 }
 
-/** The logo on a white square, at each icon size. */
-function writeIcons(dir: string): string[] {
+/** The brand's icon on a white square, at each icon size. */
+function writeBrandIcons(dir: string, icon: string): string[] {
+  const bytes = readFileSync(icon);
+  mkdirSync(join(dir, 'icons'), { recursive: true });
+  return ICON_SIZES.map((size) => {
+    const name = `icons/icon-${size}.png`;
+    writeFileSync(join(dir, name), resizedPng(bytes, size, BACKGROUND_COLOUR));
+    return name;
+  });
+}
+
+/** The logo on a white square, at each icon size; the brand's icon when there is one. */
+function writeIcons(dir: string, brandIcon: string | undefined): string[] {
+  if (brandIcon !== undefined) return writeBrandIcons(dir, brandIcon);
   const svg = readFileSync(join(root, 'assets/images/src/logo.svg'), 'utf8');
   const poppins = join(root, 'node_modules/@expo-google-fonts/poppins');
   const fontFiles = ['600SemiBold/Poppins_600SemiBold.ttf', '700Bold/Poppins_700Bold.ttf'].map(
@@ -164,6 +179,21 @@ export function preloadTags(
   return { fonts, pictures };
 }
 
+/** The page's splash logo sits between these (scripts/build_splash_html.ts). */
+const SPLASH_LOGO = /(<!-- splash logo:[^>]*-->)[\s\S]*?(<!-- end of splash logo -->)/;
+
+/**
+ * The page's splash with the brand's logo in place of ours: the exported logo files, in the
+ * density of the screen as the welcome page's preloads pick them.
+ */
+export function withBrandSplash(html: string, base: string, logoFile: string): string {
+  if (!SPLASH_LOGO.test(html)) throw new Error('index.html of the export has no splash logo');
+  const at = (scale: PictureScale) => escapeHtml(`${base}/${fileAtScale(logoFile, scale)}`);
+  const srcset = PICTURE_SCALES.map(({ scale }) => `${at(scale)} ${scale}x`).join(', ');
+  const img = `<img alt="" width="256" height="256" src="${at(1)}" srcset="${srcset}" />`;
+  return html.replace(SPLASH_LOGO, (_, start: string, end: string) => `${start}\n${img}\n${end}`);
+}
+
 /** Where the font preloads go: after the page's splash, before the app's root. */
 const APP_ROOT = '<div id="root"></div>';
 
@@ -174,10 +204,17 @@ const APP_ROOT = '<div id="root"></div>';
  * profile); the splash writes no text, so its paint need not wait, and the fonts are still
  * asked for at once.
  */
-function linkFromIndex(dir: string, settings: WebAppSettings, preloads: Preloads): void {
+function linkFromIndex(
+  dir: string,
+  settings: WebAppSettings,
+  preloads: Preloads,
+  logoFile: string,
+): void {
   const base = settings.webBasePath;
   const indexPath = join(dir, 'index.html');
-  const html = readFileSync(indexPath, 'utf8');
+  const exported = readFileSync(indexPath, 'utf8');
+  // A build with a brand (its icon given) has its logo too.
+  const html = settings.brandIcon ? withBrandSplash(exported, base, logoFile) : exported;
   if (!html.includes('</head>')) throw new Error('index.html of the export has no </head>');
   if (!html.includes(APP_ROOT)) throw new Error(`index.html of the export has no ${APP_ROOT}`);
   const tags = [
@@ -203,13 +240,19 @@ export async function addWebAppShell(dir: string, settings: WebAppSettings): Pro
     .map((file) => readFileSync(join(dir, file), 'utf8'));
   const pictures = picturesShown(files, bundles);
   const offlinePictures = shownFiles(pictures, OFFLINE_PICTURES);
-  const icons = writeIcons(dir);
+  const icons = writeIcons(dir, settings.brandIcon);
   writeFileSync(
     join(dir, MANIFEST_FILE),
     `${JSON.stringify(webManifest(settings, icons), null, 2)}\n`,
   );
   writeFileSync(join(dir, REGISTER_FILE), registrationScript(base));
-  linkFromIndex(dir, settings, preloadTags(base, files, shownFiles(pictures, WELCOME_PICTURES)));
+  const [logoFile] = shownFiles(pictures, ['logo']);
+  linkFromIndex(
+    dir,
+    settings,
+    preloadTags(base, files, shownFiles(pictures, WELCOME_PICTURES)),
+    logoFile,
+  );
 
   const indexUrl = `${base}/index.html`;
   // One store for the pictures pages have shown; a new deploy's names push the old ones out.

@@ -47,3 +47,15 @@ describe("the shell's pictures", () => {
     );
   });
 });
+
+describe("a brand's logo among the shell's pictures", () => {
+  it('is named logo, from the folder of its brand', () => {
+    const brandLogo = picture('brand/0123456789abcdef/logo');
+    const files = [...exportFiles, brandLogo, picture('brand/0123456789abcdef/logo', '@2x')];
+    const named = `${bundle};m.exports={uri:"/${brandLogo}"}`;
+    expect(shownFiles(picturesShown(files, [named]), ['logo', 'nonet'])).toEqual([
+      brandLogo,
+      picture('nonet'),
+    ]);
+  });
+});

@@ -6,9 +6,12 @@
  * icons and the web app's icons are never stored ahead.
  */
 
-/** Where the export puts the app's own pictures; React Navigation's go under assets/node_modules. */
+/**
+ * Where the export puts the app's own pictures, a brand's logo in a folder of its own under
+ * them; React Navigation's go under assets/node_modules.
+ */
 const APP_PICTURE =
-  /^assets\/assets\/images\/(.+?)\.[0-9a-f]{20,}(?:@\d+(?:\.\d+)?x)?\.(png|jpe?g|gif|webp)$/;
+  /^assets\/assets\/images\/(?:brand\/[0-9a-f]+\/)?(.+?)\.[0-9a-f]{20,}(?:@\d+(?:\.\d+)?x)?\.(png|jpe?g|gif|webp)$/;
 
 /** One picture file of the export (path relative to it, with `/`) and its name, such as `nonet`. */
 export interface ShownPicture {
