@@ -27,7 +27,7 @@ import { atScreenDensity } from '@/platform/picture_density';
 import { warmPicture } from '@/platform/picture_warmup';
 import { exitApp, useSystemBack } from '@/system_back';
 import { colors } from '@/theme/colors';
-import { useScreen } from '@/theme/screen';
+import { PageRoomProvider, useScreen } from '@/theme/screen';
 
 const logo = atScreenDensity(require('../../assets/images/logo.png') as number);
 // Fetched and decoded while the splash holds, so the welcome page can show at its first frame.
@@ -63,6 +63,8 @@ function UnseenUntilShown({
 interface WelcomeContentProps {
   /** The three heights of the column, top to bottom: the gap, the logo, the gap. */
   heights: readonly [number, number, number];
+  /** On a window too short for the page, the window's height: the waves' canvas ends there. */
+  shortHeight?: number;
   loading: boolean;
   onLogin: () => void;
 }
@@ -70,6 +72,7 @@ interface WelcomeContentProps {
 /** The page's content below its dialog: waves, logo and "Login". */
 const WelcomeContent = memo(function WelcomeContent({
   heights,
+  shortHeight,
   loading,
   onLogin,
 }: WelcomeContentProps) {
@@ -77,7 +80,14 @@ const WelcomeContent = memo(function WelcomeContent({
   return (
     // On a window too short for it (landscape), the page scrolls, waves and all.
     <ScrollView style={styles.column} contentContainerStyle={styles.grow}>
-      <RPSCustomPainter />
+      {/* The waves stay in view on a short window, under "Login", not below the fold. */}
+      {shortHeight === undefined ? (
+        <RPSCustomPainter />
+      ) : (
+        <PageRoomProvider height={shortHeight}>
+          <RPSCustomPainter />
+        </PageRoomProvider>
+      )}
       <PageSafeArea style={styles.column} kind="screen">
         <View style={{ height: heights[0] }} />
         <Image
@@ -201,6 +211,7 @@ export function LoginSplash() {
       {contentDrawn ? (
         <WelcomeColumn
           heights={heights}
+          shortHeight={short ? window.height : undefined}
           loading={loading}
           onLogin={welcomeAction}
           onStack={onStack}
