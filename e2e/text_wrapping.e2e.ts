@@ -5,6 +5,7 @@ import { button, expect, signInAs, test, waitForStillPage } from './fixtures';
 /** The account whose titles, statuses and amounts are all long texts. */
 const LONG_TEXTS_EMAIL = 'long@velmo.test';
 const LONG_STATUS = 'accepted_with_changes_to_the_second_phase';
+const LONG_TITLE_START = 'Complete redesign of the international booking platform';
 
 const WINDOWS = [
   { width: 320, height: 568, zoom: 1 },
@@ -36,17 +37,24 @@ async function textLines(page: Page, start: string): Promise<TextLines> {
       ),
     );
     if (!element) throw new Error(`no text starting "${prefix}"`);
-    const range = document.createRange();
-    range.selectNodeContents(element);
+    // Each word's boxes, so the space where a line breaks does not count as part of the line.
     const byTop = new Map<number, { left: number; right: number }>();
-    for (const rect of range.getClientRects()) {
-      if (rect.width === 0) continue;
-      const top = Math.round(rect.top);
-      const line = byTop.get(top);
-      byTop.set(top, {
-        left: Math.min(line?.left ?? rect.left, rect.left),
-        right: Math.max(line?.right ?? rect.right, rect.right),
-      });
+    const range = document.createRange();
+    for (const child of element.childNodes) {
+      if (child.nodeType !== Node.TEXT_NODE) continue;
+      for (const word of (child.textContent ?? '').matchAll(/\S+/g)) {
+        range.setStart(child, word.index);
+        range.setEnd(child, word.index + word[0].length);
+        for (const rect of range.getClientRects()) {
+          if (rect.width === 0) continue;
+          const top = Math.round(rect.top);
+          const line = byTop.get(top);
+          byTop.set(top, {
+            left: Math.min(line?.left ?? rect.left, rect.left),
+            right: Math.max(line?.right ?? rect.right, rect.right),
+          });
+        }
+      }
     }
     const card = element.closest('[data-testid="record-card"], [data-testid="project-card"]');
     const panel = card?.firstElementChild;
@@ -106,8 +114,7 @@ for (const size of WINDOWS) {
       await button(page, 'Home').click();
       await expect(page.getByText('ID: 123456789012', { exact: true })).toBeAttached();
       await waitForStillPage(page);
-      const project = await page.getByTestId('project-card').first().locator('div[dir]').nth(2);
-      const projectTitle = await textLines(page, (await project.textContent()) ?? '');
+      const projectTitle = await textLines(page, LONG_TITLE_START);
       expect(projectTitle.lines.length, 'the long project title wraps').toBeGreaterThan(1);
       for (const off of offCentre(projectTitle)) expect(off).toBeLessThanOrEqual(2);
     });

@@ -21,9 +21,9 @@ import { spacing } from '@/theme/spacing';
 import { POPPINS_LINE_SPACING } from '@/theme/text';
 
 import { greetingMessage } from './greeting';
+import { summaryLayout } from './home_screen/card_arrangement';
 import { dueAmountText, moneyText, ABSENT_VALUE } from './home_screen/money_text';
 import { ProjectCard } from './home_screen/project_card';
-import { summaryLayout } from './home_screen/card_arrangement';
 import {
   BADGE_PADDING,
   CARD_PADDING,
