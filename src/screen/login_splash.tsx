@@ -29,6 +29,8 @@ import { exitApp, useSystemBack } from '@/system_back';
 import { colors } from '@/theme/colors';
 import { PageRoomProvider, useScreen } from '@/theme/screen';
 
+import { SplashLogo } from './splash_logo';
+
 const logo = atScreenDensity(require('../../assets/images/logo.png') as number);
 // Fetched and decoded while the splash holds, so the welcome page can show at its first frame.
 warmPicture(logo);
@@ -43,8 +45,9 @@ interface Reveal {
 }
 
 /**
- * Its content, unseen until `show` is called through `ref`. Showing draws this wrapper again
- * and nothing inside it, so the page appears in the next frame.
+ * Its content, unseen until `show` is called through `ref`, with the splash's logo laid over
+ * it meanwhile: the step from the splash shows no frame without the logo. Showing draws this
+ * wrapper again and nothing inside it, so the page appears in the next frame.
  */
 function UnseenUntilShown({
   ref,
@@ -57,7 +60,12 @@ function UnseenUntilShown({
 }) {
   const [shown, setShown] = useState(shownAtFirst);
   useImperativeHandle(ref, () => ({ show: () => setShown(true) }), []);
-  return <View style={[styles.column, !shown && styles.unseen]}>{children}</View>;
+  return (
+    <>
+      <View style={[styles.column, !shown && styles.unseen]}>{children}</View>
+      {shown ? null : <SplashLogo source={logo} over />}
+    </>
+  );
 }
 
 interface WelcomeContentProps {
