@@ -13,10 +13,11 @@ import {
 } from './fixtures';
 import { slowPhone } from './slow_phone';
 
+// Where the demo amounts fit beside the badges, the cards keep that arrangement.
 const PHONES = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
+  { width: 320, height: 568, demoArrangement: 'below' },
+  { width: 360, height: 640, demoArrangement: 'below' },
+  { width: 412, height: 915, demoArrangement: 'beside' },
 ] as const;
 
 /** Layout shift is counted in the page from here on, every shift, with recent input or not. */
@@ -81,7 +82,7 @@ function expectOneArrangement(cards: CardLayout[]) {
 
 for (const phone of PHONES) {
   test.describe(`${phone.width}x${phone.height}`, () => {
-    test.use({ viewport: phone });
+    test.use({ viewport: { width: phone.width, height: phone.height } });
 
     test('Home loads on a slow phone with its cards in one arrangement and little layout shift', async ({
       page,
@@ -101,7 +102,9 @@ for (const phone of PHONES) {
       const shift = await layoutShift(page);
       console.log(`layout shift while Home loads at ${phone.width} px: ${shift.toFixed(4)}`);
       expect(shift).toBeLessThanOrEqual(0.05);
-      expectOneArrangement(await cardLayouts(page));
+      const cards = await cardLayouts(page);
+      expectOneArrangement(cards);
+      expect(cards[0]?.arrangement).toBe(phone.demoArrangement);
     });
 
     test('long amounts stay whole, the four cards in one arrangement', async ({ page }) => {
@@ -118,7 +121,7 @@ for (const phone of PHONES) {
 test.describe('the cards keep their sizes on a portrait phone', () => {
   for (const phone of PHONES.slice(0, 2)) {
     test.describe(`${phone.width}x${phone.height}`, () => {
-      test.use({ viewport: phone });
+      test.use({ viewport: { width: phone.width, height: phone.height } });
       test('each card is 21.5 % of the screen height wide', async ({ page }) => {
         await signInAs(page, 'client@velmo.test');
         await expect(page.getByText('$8,750.50', { exact: true })).toBeVisible();

@@ -1,11 +1,14 @@
 import { summaryLayout, type CardMeasures } from './card_arrangement';
 import { textWidth } from './text_width';
 
-/** A card's measures on a phone of this width and height, as the home page sizes them. */
+/**
+ * A card's measures on a phone of this width and height, as the home page sizes them: 21.5 %
+ * of the height wide, at most half the row (20-point page margins, a 12-point gap).
+ */
 function phoneCard(width: number, height: number): CardMeasures {
   const sh = (percent: number) => (percent / 100) * height;
   return {
-    width: sh(21.5),
+    width: Math.min(sh(21.5), (width - 40 - 12) / 2),
     padding: 20,
     badge: sh(4) + 16,
     gap: sh(1),

@@ -30,10 +30,10 @@ export interface SummaryLayout {
 }
 
 /**
- * The amount the texts' room beside the badge must hold before any reply is in, so that
- * the usual amounts arriving do not move the cards to the other arrangement.
+ * An amount the texts' room beside the badge must hold even before any reply is in, so that
+ * usual amounts arriving do not move the cards to the other arrangement.
  */
-export const TYPICAL_AMOUNT = '$00,000.00';
+export const TYPICAL_AMOUNT = '$0,000.00';
 
 // Drawn text may come out a little wider than its advances add up to (hinting, rounding).
 const fits = (width: number, room: number) => width * 1.02 + 1 <= room;
