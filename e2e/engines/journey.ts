@@ -12,8 +12,10 @@ import {
   countShown,
   currentPath,
   fieldValue,
+  offCentreCardLines,
   painted,
   pixelRatio,
+  summaryCardFaults,
 } from './page_probes';
 import { welcomeDrawn } from './welcome_frame';
 
@@ -179,6 +181,7 @@ class Journey {
     await this.signIn();
     await this.onHome();
     await this.framesWhole('Home');
+    assert.deepEqual(await driver.read(summaryCardFaults), [], `${this.where}: summary cards`);
     await this.shot('home');
 
     await this.chooseTab('Invoices', 'INV-0041');
@@ -186,6 +189,7 @@ class Journey {
     await this.shot('invoices');
     await this.chooseTab('Tickets', 'ID: 101');
     await this.framesWhole('Tickets');
+    assert.deepEqual(await driver.read(offCentreCardLines), [], `${this.where}: centred lines`);
     await this.shot('tickets');
     await this.chooseTab('More Actions', 'More Actions');
     await this.shows('Log Out', 'label');

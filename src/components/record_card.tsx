@@ -64,16 +64,19 @@ function CardLine({
   line,
   looks,
   align,
+  testID,
 }: {
   line: CardText;
   looks: Record<CardTextStyle, TextStyle>;
   align?: 'right' | 'center';
+  testID?: string;
 }) {
   // Every character is shown: a line wider than its room wraps and the card grows.
   return (
     <AppText
       {...LOOKS[line.style]}
       style={[looks[line.style], styles.shrink, align && styles[align]]}
+      testID={testID}
     >
       {line.text}
     </AppText>
@@ -120,7 +123,12 @@ export const RecordCard = memo(function RecordCard({ lines, onLayout }: RecordCa
           {lines.centred ? (
             <View style={styles.centred}>
               {/* Centred on every line it wraps to, not only on a single one. */}
-              <CardLine line={lines.centred} looks={looks} align="center" />
+              <CardLine
+                line={lines.centred}
+                looks={looks}
+                align="center"
+                testID="card-centred-line"
+              />
             </View>
           ) : null}
           {lines.rows.map((row, index) =>
