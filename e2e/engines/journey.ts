@@ -7,6 +7,7 @@ import { demoAccounts } from '../../server/config';
 import { cardsInView, centreFirstCard, framelessEdges, SAMPLES } from './card_frames';
 import { until, type ControlRole, type EngineDriver } from './engine_driver';
 import {
+  blankFramesSeen,
   boxesOnceShown,
   checkedState,
   countShown,
@@ -16,6 +17,7 @@ import {
   painted,
   pixelRatio,
   summaryCardFaults,
+  watchBlankFrames,
 } from './page_probes';
 import { welcomeDrawn } from './welcome_frame';
 
@@ -178,8 +180,10 @@ class Journey {
     await this.press('Remember Me', 'checkbox');
     await this.ticked('Remember Me');
     await this.shot('sign-in');
+    await driver.read(watchBlankFrames);
     await this.signIn();
     await this.onHome();
+    assert.equal(await driver.read(blankFramesSeen), 0, `${this.where}: blank frames to Home`);
     await this.framesWhole('Home');
     assert.deepEqual(await driver.read(summaryCardFaults), [], `${this.where}: summary cards`);
     await this.shot('home');

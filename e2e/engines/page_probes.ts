@@ -172,3 +172,36 @@ export function offCentreCardLines(): string[] {
   }
   return faults;
 }
+
+/**
+ * Counts, from now on, the animation frames in which the window shows nothing: no text and
+ * no picture laid out in view. Read the count with `blankFramesSeen`.
+ */
+export function watchBlankFrames(): boolean {
+  const watch = window as unknown as { __blankFrames: number; __watching: boolean };
+  watch.__blankFrames = 0;
+  watch.__watching = true;
+  void (async () => {
+    while (watch.__watching) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const shown = [...document.querySelectorAll('body *')].some((el) => {
+        const own =
+          el.tagName === 'IMG' ||
+          getComputedStyle(el).backgroundImage !== 'none' ||
+          [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim());
+        if (!own) return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+      });
+      if (!shown) watch.__blankFrames += 1;
+    }
+  })();
+  return true;
+}
+
+/** The blank frames counted since `watchBlankFrames`; stops the count. */
+export function blankFramesSeen(): number {
+  const watch = window as unknown as { __blankFrames: number; __watching: boolean };
+  watch.__watching = false;
+  return watch.__blankFrames;
+}
