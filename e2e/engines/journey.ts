@@ -172,7 +172,9 @@ class Journey {
   async run(): Promise<void> {
     const { driver } = this;
     await driver.open('/');
+    await driver.read(watchBlankFrames);
     await this.welcomeWholeAtFirst();
+    assert.equal(await driver.read(blankFramesSeen), 0, `${this.where}: blank frames to welcome`);
     await this.shot('welcome');
 
     await this.press('Login');

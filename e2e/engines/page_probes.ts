@@ -175,7 +175,7 @@ export function offCentreCardLines(): string[] {
 
 /**
  * Counts, from now on, the animation frames in which the window shows nothing: no text and
- * no picture laid out in view. Read the count with `blankFramesSeen`.
+ * no picture laid out in view and not hidden. Read the count with `blankFramesSeen`.
  */
 export function watchBlankFrames(): boolean {
   const watch = window as unknown as { __blankFrames: number; __watching: boolean };
@@ -191,7 +191,14 @@ export function watchBlankFrames(): boolean {
           [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim());
         if (!own) return false;
         const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+        if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) {
+          return false;
+        }
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.opacity === '0' || style.visibility === 'hidden') return false;
+        }
+        return true;
       });
       if (!shown) watch.__blankFrames += 1;
     }
