@@ -10,6 +10,7 @@ import { inkShare, recordFrames, slowPhone, type PaintedFrame } from './slow_pho
 const BLANK = 0.005;
 
 const PHONES = [
+  { width: 320, height: 568 },
   { width: 360, height: 640 },
   { width: 412, height: 915 },
 ] as const;
