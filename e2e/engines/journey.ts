@@ -7,13 +7,17 @@ import { demoAccounts } from '../../server/config';
 import { cardsInView, centreFirstCard, framelessEdges, SAMPLES } from './card_frames';
 import { until, type ControlRole, type EngineDriver } from './engine_driver';
 import {
+  blankFramesSeen,
   boxesOnceShown,
   checkedState,
   countShown,
   currentPath,
   fieldValue,
+  offCentreCardLines,
   painted,
   pixelRatio,
+  summaryCardFaults,
+  watchBlankFrames,
 } from './page_probes';
 import { welcomeDrawn } from './welcome_frame';
 
@@ -168,7 +172,9 @@ class Journey {
   async run(): Promise<void> {
     const { driver } = this;
     await driver.open('/');
+    await driver.read(watchBlankFrames);
     await this.welcomeWholeAtFirst();
+    assert.equal(await driver.read(blankFramesSeen), 0, `${this.where}: blank frames to welcome`);
     await this.shot('welcome');
 
     await this.press('Login');
@@ -176,9 +182,12 @@ class Journey {
     await this.press('Remember Me', 'checkbox');
     await this.ticked('Remember Me');
     await this.shot('sign-in');
+    await driver.read(watchBlankFrames);
     await this.signIn();
     await this.onHome();
+    assert.equal(await driver.read(blankFramesSeen), 0, `${this.where}: blank frames to Home`);
     await this.framesWhole('Home');
+    assert.deepEqual(await driver.read(summaryCardFaults), [], `${this.where}: summary cards`);
     await this.shot('home');
 
     await this.chooseTab('Invoices', 'INV-0041');
@@ -186,6 +195,7 @@ class Journey {
     await this.shot('invoices');
     await this.chooseTab('Tickets', 'ID: 101');
     await this.framesWhole('Tickets');
+    assert.deepEqual(await driver.read(offCentreCardLines), [], `${this.where}: centred lines`);
     await this.shot('tickets');
     await this.chooseTab('More Actions', 'More Actions');
     await this.shows('Log Out', 'label');

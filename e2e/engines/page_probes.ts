@@ -103,3 +103,112 @@ export function boxesOnceShown(
     }, 4);
   });
 }
+
+/**
+ * What is wrong with the summary cards' layout: more than one arrangement of their texts
+ * (beside or below the badge), or a value on more than one line. Empty when nothing is.
+ */
+export function summaryCardFaults(): string[] {
+  const cards = [...document.querySelectorAll('[data-testid="summary-card"]')];
+  const arrangements = new Set<string>();
+  const faults: string[] = [];
+  cards.forEach((card) => {
+    const badge = card.children[0];
+    const value = card.children[2]?.firstElementChild;
+    if (!badge || !value) {
+      faults.push('a card without its badge or value');
+      return;
+    }
+    const below = value.getBoundingClientRect().top >= badge.getBoundingClientRect().bottom - 1;
+    arrangements.add(below ? 'below' : 'beside');
+    const range = document.createRange();
+    range.selectNodeContents(value);
+    const tops = new Set(
+      [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+    );
+    if (tops.size !== 1) faults.push(`"${value.textContent ?? ''}" on ${tops.size} lines`);
+  });
+  if (cards.length !== 4) faults.push(`${cards.length} summary cards`);
+  if (arrangements.size > 1) faults.push('the cards in two arrangements');
+  return faults;
+}
+
+/**
+ * The centred lines of the cards that are not centred in their panel, by more than two CSS
+ * pixels, on any line they wrap to: each line measured by the boxes of its words.
+ */
+export function offCentreCardLines(): string[] {
+  const centred = [...document.querySelectorAll('[data-testid="card-centred-line"]')];
+  if (centred.length === 0) return ['no centred line on the page'];
+  const faults: string[] = [];
+  for (const el of centred) {
+    const panel = el.closest('[data-testid="record-card"]')?.firstElementChild;
+    if (!panel) continue;
+    const box = panel.getBoundingClientRect();
+    const style = getComputedStyle(panel);
+    const middle =
+      (box.left + parseFloat(style.paddingLeft) + box.right - parseFloat(style.paddingRight)) / 2;
+    const lines = new Map<number, [number, number]>();
+    const range = document.createRange();
+    for (const child of el.childNodes) {
+      if (child.nodeType !== Node.TEXT_NODE) continue;
+      for (const word of (child.textContent ?? '').matchAll(/\S+/g)) {
+        range.setStart(child, word.index);
+        range.setEnd(child, word.index + word[0].length);
+        for (const rect of range.getClientRects()) {
+          if (rect.width === 0) continue;
+          const top = Math.round(rect.top);
+          const [left, right] = lines.get(top) ?? [rect.left, rect.right];
+          lines.set(top, [Math.min(left, rect.left), Math.max(right, rect.right)]);
+        }
+      }
+    }
+    for (const [left, right] of lines.values()) {
+      if (Math.abs((left + right) / 2 - middle) > 2) {
+        faults.push(`"${(el.textContent ?? '').slice(0, 40)}" off centre`);
+        break;
+      }
+    }
+  }
+  return faults;
+}
+
+/**
+ * Counts, from now on, the animation frames in which the window shows nothing: no text and
+ * no picture laid out in view and not hidden. Read the count with `blankFramesSeen`.
+ */
+export function watchBlankFrames(): boolean {
+  const watch = window as unknown as { __blankFrames: number; __watching: boolean };
+  watch.__blankFrames = 0;
+  watch.__watching = true;
+  void (async () => {
+    while (watch.__watching) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const shown = [...document.querySelectorAll('body *')].some((el) => {
+        const own =
+          el.tagName === 'IMG' ||
+          getComputedStyle(el).backgroundImage !== 'none' ||
+          [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim());
+        if (!own) return false;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) {
+          return false;
+        }
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.opacity === '0' || style.visibility === 'hidden') return false;
+        }
+        return true;
+      });
+      if (!shown) watch.__blankFrames += 1;
+    }
+  })();
+  return true;
+}
+
+/** The blank frames counted since `watchBlankFrames`; stops the count. */
+export function blankFramesSeen(): number {
+  const watch = window as unknown as { __blankFrames: number; __watching: boolean };
+  watch.__watching = false;
+  return watch.__blankFrames;
+}

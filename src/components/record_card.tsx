@@ -64,16 +64,19 @@ function CardLine({
   line,
   looks,
   align,
+  testID,
 }: {
   line: CardText;
   looks: Record<CardTextStyle, TextStyle>;
-  align?: 'right';
+  align?: 'right' | 'center';
+  testID?: string;
 }) {
   // Every character is shown: a line wider than its room wraps and the card grows.
   return (
     <AppText
       {...LOOKS[line.style]}
-      style={[looks[line.style], styles.shrink, align === 'right' && styles.right]}
+      style={[looks[line.style], styles.shrink, align && styles[align]]}
+      testID={testID}
     >
       {line.text}
     </AppText>
@@ -119,7 +122,13 @@ export const RecordCard = memo(function RecordCard({ lines, onLayout }: RecordCa
           </View>
           {lines.centred ? (
             <View style={styles.centred}>
-              <CardLine line={lines.centred} looks={looks} />
+              {/* Centred on every line it wraps to, not only on a single one. */}
+              <CardLine
+                line={lines.centred}
+                looks={looks}
+                align="center"
+                testID="card-centred-line"
+              />
             </View>
           ) : null}
           {lines.rows.map((row, index) =>
@@ -160,4 +169,5 @@ const styles = StyleSheet.create({
   // inside the card rather than running out of it.
   shrink: { flexShrink: 1, minWidth: 0 },
   right: { textAlign: 'right', marginLeft: 'auto' },
+  center: { textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { usePageStack } from '@/navigation';
-import { readSignedInFlag } from '@/session/session_store';
+import { readSignedInFlag, signedInFlagIfOpen } from '@/session/session_store';
 
 /**
  * Shows a page for signed-in clients only when the client is signed in. On the web the
@@ -12,7 +12,11 @@ import { readSignedInFlag } from '@/session/session_store';
  */
 export function SignedInOnly({ children }: { children: ReactNode }) {
   const stack = usePageStack();
-  const [allowed, setAllowed] = useState(Platform.OS !== 'web');
+  // Known at once when the store is open (after a sign-in it is), so the page draws in its
+  // first frame rather than after a blank one.
+  const [allowed, setAllowed] = useState(
+    () => Platform.OS !== 'web' || signedInFlagIfOpen() === true,
+  );
   useEffect(() => {
     if (allowed) return undefined;
     let live = true;

@@ -27,7 +27,9 @@ import { atScreenDensity } from '@/platform/picture_density';
 import { warmPicture } from '@/platform/picture_warmup';
 import { exitApp, useSystemBack } from '@/system_back';
 import { colors } from '@/theme/colors';
-import { useScreen } from '@/theme/screen';
+import { PageRoomProvider, useScreen } from '@/theme/screen';
+
+import { SplashLogo } from './splash_logo';
 
 const logo = atScreenDensity(require('../../assets/images/logo.png') as number);
 // Fetched and decoded while the splash holds, so the welcome page can show at its first frame.
@@ -43,8 +45,9 @@ interface Reveal {
 }
 
 /**
- * Its content, unseen until `show` is called through `ref`. Showing draws this wrapper again
- * and nothing inside it, so the page appears in the next frame.
+ * Its content, unseen until `show` is called through `ref`, with the splash's logo laid over
+ * it meanwhile: the step from the splash shows no frame without the logo. Showing draws this
+ * wrapper again and nothing inside it, so the page appears in the next frame.
  */
 function UnseenUntilShown({
   ref,
@@ -57,12 +60,19 @@ function UnseenUntilShown({
 }) {
   const [shown, setShown] = useState(shownAtFirst);
   useImperativeHandle(ref, () => ({ show: () => setShown(true) }), []);
-  return <View style={[styles.column, !shown && styles.unseen]}>{children}</View>;
+  return (
+    <>
+      <View style={[styles.column, !shown && styles.unseen]}>{children}</View>
+      {shown ? null : <SplashLogo source={logo} over />}
+    </>
+  );
 }
 
 interface WelcomeContentProps {
   /** The three heights of the column, top to bottom: the gap, the logo, the gap. */
   heights: readonly [number, number, number];
+  /** On a window too short for the page, the window's height: the waves' canvas ends there. */
+  shortHeight?: number;
   loading: boolean;
   onLogin: () => void;
 }
@@ -70,6 +80,7 @@ interface WelcomeContentProps {
 /** The page's content below its dialog: waves, logo and "Login". */
 const WelcomeContent = memo(function WelcomeContent({
   heights,
+  shortHeight,
   loading,
   onLogin,
 }: WelcomeContentProps) {
@@ -77,7 +88,14 @@ const WelcomeContent = memo(function WelcomeContent({
   return (
     // On a window too short for it (landscape), the page scrolls, waves and all.
     <ScrollView style={styles.column} contentContainerStyle={styles.grow}>
-      <RPSCustomPainter />
+      {/* The waves stay in view on a short window, under "Login", not below the fold. */}
+      {shortHeight === undefined ? (
+        <RPSCustomPainter />
+      ) : (
+        <PageRoomProvider height={shortHeight}>
+          <RPSCustomPainter />
+        </PageRoomProvider>
+      )}
       <PageSafeArea style={styles.column} kind="screen">
         <View style={{ height: heights[0] }} />
         <Image
@@ -201,6 +219,7 @@ export function LoginSplash() {
       {contentDrawn ? (
         <WelcomeColumn
           heights={heights}
+          shortHeight={short ? window.height : undefined}
           loading={loading}
           onLogin={welcomeAction}
           onStack={onStack}

@@ -1,15 +1,14 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
 import { usePageStack } from '@/navigation';
 import { hasConnection } from '@/platform/connectivity';
 import { handOverHtmlSplash, splashShownForMs } from '@/platform/html_splash';
 import { atScreenDensity } from '@/platform/picture_density';
 import { readSignedInFlag } from '@/session/session_store';
-import { colors } from '@/theme/colors';
 import { useFontsReady } from '@/theme/fonts_ready';
 
 import { usePreparedWelcome } from './prepared_welcome';
+import { SplashLogo } from './splash_logo';
 import { routeFromSplash, SPLASH_DELAY_MS } from './start_up_routing';
 
 const logo = atScreenDensity(require('../../assets/images/logo.png') as number);
@@ -58,19 +57,10 @@ export function SplashScreen() {
   useEffect(() => routeWhenReady(), [fontsReady]);
 
   return (
-    <View style={styles.page}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="velmo client app"
-        onLoad={() => afterPaint(handOverHtmlSplash)}
-      />
-    </View>
+    <SplashLogo
+      source={logo}
+      label="velmo client app"
+      onLoad={() => afterPaint(handOverHtmlSplash)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, padding: 100 },
-  logo: { flex: 1, width: '100%', alignSelf: 'center' },
-});

@@ -33,6 +33,7 @@ function createPreferences(view: Map<string, string>): Preferences {
 }
 
 let opening: Promise<Preferences> | null = null;
+let opened: Preferences | null = null;
 
 async function load(): Promise<Preferences> {
   const keys = await AsyncStorage.getAllKeys();
@@ -41,7 +42,16 @@ async function load(): Promise<Preferences> {
   for (const [key, text] of entries) {
     if (typeof text === 'string') view.set(key, text);
   }
-  return createPreferences(view);
+  opened = createPreferences(view);
+  return opened;
+}
+
+/**
+ * The preferences when they are open already, else null: for a page's first frame, which
+ * cannot wait for the store.
+ */
+export function preferencesIfOpen(): Preferences | null {
+  return opened;
 }
 
 /** Opens the preferences; later calls in the process get the same open store. */
@@ -59,4 +69,5 @@ export function openPreferences(): Promise<Preferences> {
 /** Forgets the open store, as a new process would. For tests. */
 export function closePreferencesForTests(): void {
   opening = null;
+  opened = null;
 }

@@ -12,6 +12,7 @@ import {
   readSignedInFlag,
   recordSignIn,
   rememberCredentials,
+  signedInFlagIfOpen,
 } from './session_store';
 
 /** Lets the background writes reach the device. */
@@ -211,6 +212,16 @@ describe('the signed-in flag', () => {
   ])('stored as %s reads as %s', async (text, expected) => {
     await AsyncStorage.setItem('isLoggedIn', text);
     expect(await readSignedInFlag()).toBe(expected);
+  });
+
+  it('is known at once only when the store is open, and follows a sign-in before it persists', async () => {
+    await AsyncStorage.setItem('isLoggedIn', 'false');
+    expect(signedInFlagIfOpen()).toBeNull();
+    await openPreferences();
+    expect(signedInFlagIfOpen()).toBe(false);
+    device.setItem.mockImplementation(() => new Promise(() => undefined));
+    await recordSignIn(clientReply);
+    expect(signedInFlagIfOpen()).toBe(true);
   });
 });
 

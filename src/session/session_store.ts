@@ -4,7 +4,7 @@ import { secureStore } from '@/platform/secure_store';
 
 import { NAME_UNKNOWN, secureKeys } from './keys';
 import { preferenceEntries as entries } from './preference_entries';
-import { openPreferences } from './preferences';
+import { openPreferences, preferencesIfOpen } from './preferences';
 
 /** The client identity every tab and list page starts from; absent values are undefined. */
 export interface SessionUser {
@@ -39,6 +39,12 @@ function requireString(reply: Record<string, unknown>, key: string): string {
 /** Read the signed-in flag "isLoggedIn": true, false or absent. */
 export async function readSignedInFlag(): Promise<boolean | undefined> {
   return (await openPreferences()).get(entries.isLoggedIn);
+}
+
+/** The signed-in flag as the open store holds it now; null while the store is not open yet. */
+export function signedInFlagIfOpen(): boolean | undefined | null {
+  const preferences = preferencesIfOpen();
+  return preferences === null ? null : preferences.get(entries.isLoggedIn);
 }
 
 /** A string-valued reply key: the string, undefined when not held, a TypeError otherwise. */

@@ -145,10 +145,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'flex-end',
   },
+  // On a window too narrow for two tiles side by side (page zoom), one to a row.
   tileRow: {
     marginHorizontal: TILE_ROW_MARGIN,
     marginTop: spacing.xl,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: spacing.xl,
     justifyContent: 'space-around',
   },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '@/api/failure';
 import type { CountReply } from '@/api/types';
 import { useClientRequest, type RequestState } from '@/api/use_client_request';
-import { AppText, type AppTextRef } from '@/components/app_text';
+import { AppText, usePresetStyle, type AppTextRef } from '@/components/app_text';
 import { HeaderShapeCanvas } from '@/components/header_shape_canvas';
 import { shallowTopWave } from '@/components/header_shapes';
 import { ListNotice } from '@/components/list_notice';
@@ -18,11 +18,19 @@ import { useSessionUser } from '@/session/use_session_user';
 import { colors } from '@/theme/colors';
 import { MIN_TEXT_SIZING_WIDTH, useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
+import { POPPINS_LINE_SPACING } from '@/theme/text';
 
 import { greetingMessage } from './greeting';
+import { summaryLayout } from './home_screen/card_arrangement';
 import { dueAmountText, moneyText, ABSENT_VALUE } from './home_screen/money_text';
 import { ProjectCard } from './home_screen/project_card';
-import { SummaryCard, type SummaryCardProps } from './home_screen/summary_card';
+import {
+  BADGE_PADDING,
+  CARD_PADDING,
+  SummaryCard,
+  TEXT_OVERHANG,
+  type SummaryCardProps,
+} from './home_screen/summary_card';
 
 /** The home page's painter: a shallow wave across the top. */
 function RPSCustomPainter() {
@@ -77,11 +85,13 @@ const CARD_GAP = 12;
 /** The narrowest a card may be beside another (a 320-point phone's are 122 wide). */
 const MIN_CARD_WIDTH = 110;
 
+type CardContent = Omit<
+  SummaryCardProps,
+  'width' | 'arrangement' | 'valueSize' | 'valueLineHeight'
+>;
+
 /** The four cards in their two rows: left then right, as the totals stand now. */
-function cardRows(
-  projectCount: string | undefined,
-  totals: Totals,
-): Omit<SummaryCardProps, 'width'>[][] {
+function cardRows(projectCount: string | undefined, totals: Totals): CardContent[][] {
   return [
     [
       {
@@ -124,14 +134,37 @@ function HomeSummary({ projectCount, totals }: { projectCount?: string; totals: 
   // Off a portrait phone (a window on its side, a desktop) the pair takes the whole row.
   const pairWidth = phone ? Math.min(sh(21.5), halfRow) : halfRow;
   const cardWidth = halfRow < MIN_CARD_WIDTH ? rowWidth : Math.max(0, pairWidth);
+  const valueSize = usePresetStyle('value').fontSize ?? 0;
+  const labelSize = usePresetStyle('caption').fontSize ?? 0;
+  const rows = cardRows(projectCount, totals);
+  // One arrangement for the four cards, chosen from their texts before any is drawn.
+  const layout = summaryLayout(
+    {
+      width: cardWidth,
+      padding: CARD_PADDING,
+      badge: sh(4) + 2 * BADGE_PADDING,
+      gap: sh(1),
+      valueSize,
+      labelSize,
+      overhang: TEXT_OVERHANG,
+    },
+    rows.flat(),
+  );
   return (
     <View>
       <View style={{ height: sh(1) }} />
-      {cardRows(projectCount, totals).map((row, index) => (
-        <Fragment key={index}>
+      {rows.map((row, rowIndex) => (
+        <Fragment key={rowIndex}>
           <View style={[styles.row, { rowGap: sh(2) }]}>
-            {row.map((card) => (
-              <SummaryCard key={card.label} {...card} width={cardWidth} />
+            {row.map((card, index) => (
+              <SummaryCard
+                key={card.label}
+                {...card}
+                width={cardWidth}
+                arrangement={layout.arrangement}
+                valueSize={layout.valueSizes[rowIndex * row.length + index] ?? valueSize}
+                valueLineHeight={valueSize * POPPINS_LINE_SPACING}
+              />
             ))}
           </View>
           <View style={{ height: sh(2) }} />

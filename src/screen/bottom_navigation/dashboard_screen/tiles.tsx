@@ -4,7 +4,7 @@ import { AppText } from '@/components/app_text';
 import { PressFeedback } from '@/components/press_feedback';
 import { atScreenDensity } from '@/platform/picture_density';
 import { colors } from '@/theme/colors';
-import { useScreen } from '@/theme/screen';
+import { MIN_TEXT_SIZING_WIDTH, useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
 
 import { assetAspectRatio } from './asset_aspect';
@@ -31,12 +31,21 @@ interface ActionTileProps {
 const TILE_GAP = 24;
 export const TILE_ROW_MARGIN = 20;
 
+/**
+ * The least tile height: 18 % of the smallest phone the pages are made for (320 x 568). A
+ * narrower window (page zoom) keeps it, one tile to a row, so zooming in enlarges the tiles.
+ */
+const LEAST_TILE_HEIGHT = 0.18 * 568;
+
 /** A picture tile that opens one of the four lists. */
 export function ActionTile({ image, label, onPress }: ActionTileProps) {
   const { sh, width: windowWidth } = useScreen();
   const aspect = assetAspectRatio(image);
-  const widest = (windowWidth - 2 * TILE_ROW_MARGIN - TILE_GAP) / 2;
-  const width = Math.max(0, Math.min(sh(18) * aspect, widest));
+  const narrow = windowWidth < MIN_TEXT_SIZING_WIDTH;
+  const row = windowWidth - 2 * TILE_ROW_MARGIN;
+  const widest = narrow ? row : (row - TILE_GAP) / 2;
+  const height = narrow ? Math.max(sh(18), LEAST_TILE_HEIGHT) : sh(18);
+  const width = Math.max(0, Math.min(height * aspect, widest));
   return (
     <PressFeedback
       onPress={onPress}

@@ -1,11 +1,12 @@
-import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText, usePresetStyle } from '@/components/app_text';
+import { AppText } from '@/components/app_text';
 import { Icon, type GlyphName } from '@/components/icon/icon';
 import { colors, type ColorName } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 import { spacing } from '@/theme/spacing';
+
+import type { CardArrangement } from './card_arrangement';
 
 export interface SummaryCardProps {
   badgeColor: ColorName;
@@ -15,41 +16,38 @@ export interface SummaryCardProps {
   label: string;
   /** The card's width in points. */
   width: number;
+  /** Where the texts stand, the same for the four cards. */
+  arrangement: CardArrangement;
+  /** The value's font size: the preset's, or less for a value too wide for the card. */
+  valueSize: number;
+  /** The value's line height, the same at any font size so the cards stay one height. */
+  valueLineHeight: number;
 }
 
-/** Poppins' line spacing: a value taller than this many lines has wrapped. */
-const ONE_LINE = 1.8;
+/** The card's inner margin and the badge's own, in points. */
+export const CARD_PADDING = spacing.xxl;
+export const BADGE_PADDING = spacing.m;
+/** How far the texts may run into the card's right inner margin (clear of its edge still). */
+export const TEXT_OVERHANG = 14;
 
-/**
- * A white card: a coloured square badge with a white icon, then the value above its label.
- * A value never breaks in the middle (a broken amount reads as two): when it does not fit
- * beside the badge, the texts move below it and the card grows.
- */
-export function SummaryCard({ badgeColor, icon, value, label, width }: SummaryCardProps) {
+/** A white card: a coloured square badge with a white icon, then the value above its label. */
+export function SummaryCard(props: SummaryCardProps) {
+  const { badgeColor, icon, value, label, width, arrangement, valueSize, valueLineHeight } = props;
   const { sh } = useScreen();
-  const valueSize = usePresetStyle('value').fontSize ?? 0;
-  // Which value at which width did not fit beside the badge; a new value or width tries again.
-  const [stackedFor, setStackedFor] = useState<string>();
-  const layoutKey = `${value}@${width}@${valueSize}`;
-  const stacked = stackedFor === layoutKey;
-  const onValueLayout = (event: LayoutChangeEvent) => {
-    if (!stacked && event.nativeEvent.layout.height > valueSize * ONE_LINE) {
-      setStackedFor(layoutKey);
-    }
-  };
+  const below = arrangement === 'below';
   return (
     <View
       testID="summary-card"
-      style={[styles.card, stacked && styles.stacked, { width }]}
+      style={[styles.card, below && styles.below, { width }]}
       accessible
       accessibilityLabel={`${label}: ${value}`}
     >
       <View style={[styles.badge, { backgroundColor: colors[badgeColor] }]}>
         <Icon name={icon} size={sh(4)} color={colors.white} />
       </View>
-      <View style={stacked ? { height: sh(1) } : { width: sh(1) }} />
-      <View style={stacked ? styles.textsBelow : styles.texts}>
-        <AppText preset="value" onLayout={onValueLayout}>
+      <View style={below ? { height: sh(1) } : { width: sh(1) }} />
+      <View style={below ? styles.textsBelow : styles.texts}>
+        <AppText preset="value" style={{ fontSize: valueSize, lineHeight: valueLineHeight }}>
           {value}
         </AppText>
         <AppText preset="caption">{label}</AppText>
@@ -62,13 +60,12 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     borderRadius: 10,
-    padding: spacing.xxl,
+    padding: CARD_PADDING,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  stacked: { flexDirection: 'column', alignItems: 'flex-start' },
-  badge: { borderRadius: 10, padding: spacing.m },
-  // A value may run into the card's right inner margin (it stays clear of the card's edge).
-  texts: { flexShrink: 1, marginRight: -14 },
-  textsBelow: { alignSelf: 'stretch', marginRight: -14 },
+  below: { flexDirection: 'column', alignItems: 'flex-start' },
+  badge: { borderRadius: 10, padding: BADGE_PADDING },
+  texts: { flexShrink: 1, marginRight: -TEXT_OVERHANG },
+  textsBelow: { alignSelf: 'stretch', marginRight: -TEXT_OVERHANG },
 });
