@@ -28,5 +28,7 @@ export type Outcome =
   | 'upstream-timeout'
   /** The client went away before its reply was complete; the upstream request was aborted. */
   | 'client-gone'
+  /** Still running when a shutdown's drain ended: cut off (444 when no reply had begun). */
+  | 'drain-cut'
   /** The gateway itself failed (500). */
   | 'failed';
