@@ -20,7 +20,8 @@ export interface AccessEntry {
 
 /**
  * A JSON-lines logger: {"level":"info","time":"2026-…Z","msg":…, …}. Written to `destination`
- * (tests) or to standard output, buffered and flushed on exit.
+ * (tests) or to standard output, off the request's path (asynchronous, batched), flushed on
+ * exit.
  */
 export function createLogger(destination?: Writable): Logger {
   const options = {
@@ -29,7 +30,12 @@ export function createLogger(destination?: Writable): Logger {
     formatters: { level: (label: string) => ({ level: label }) },
   };
   return destination === undefined
-    ? pino(options, pino.destination({ dest: 1, sync: false }))
+    ? pino(
+        options,
+        // Lines gather up to a few KB, or a second, before one write goes out: a write per
+        // line cost more than forming it.
+        pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 1000 }),
+      )
     : pino(options, destination);
 }
 

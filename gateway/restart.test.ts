@@ -9,6 +9,7 @@ import {
   type GatewayProcess,
 } from './test_support/gateway_process';
 import { cookiePair, json, loginPath, send } from './test_support/raw_http';
+import { startTestRedis } from './test_support/redis_server';
 import {
   STAND_IN_CLIENT_ID,
   startStandInUpstream,
@@ -144,5 +145,47 @@ describe('a restart of the built gateway under plain node', () => {
       cut: 2,
     });
     reader.destroy();
+  }, 60_000);
+});
+
+describe('the built gateway with WORKERS=2', () => {
+  it('serves from two processes on one port, sums their metrics, and restarts both on SIGTERM', async () => {
+    const redis = await startTestRedis();
+    try {
+      gateway = await startGatewayProcess(entry, {
+        UPSTREAM_URL: upstream.url,
+        REDIS_URL: redis.url,
+        WORKERS: '2',
+        SHUTDOWN_NOTICE_SECONDS: '1',
+      });
+      const { url } = gateway;
+      // Both workers listen before the port is handed out to them in turn.
+      while (gateway.lines().filter((line) => String(line.msg).includes('listening')).length < 2) {
+        await gateway.printed('listening');
+        await new Promise((resume) => setImmediate(resume));
+      }
+      const cookie = await signedIn(url);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          send(url, `/index.php/clientapi/announcements?token=x`, { cookie }),
+        ),
+      );
+      expect(answers.map((reply) => reply.status)).toEqual(Array(20).fill(200));
+      const metricsUrl = String(
+        gateway.lines().find((line) => String(line.msg).startsWith('portal gateway workers'))
+          ?.metrics,
+      );
+      const text = await (await fetch(metricsUrl)).text();
+      expect(text).toContain(
+        'gateway_request_duration_seconds_count{operation="fetchAnnouncements",outcome="ok"} 20',
+      );
+      gateway.child.kill('SIGTERM');
+      await gateway.printed('stopping every worker');
+      await refusing(url);
+      expect(await gateway.exited).toBe(0);
+      expect(gateway.lines().filter((line) => line.msg === 'stopped')).toHaveLength(2);
+    } finally {
+      await redis.stop();
+    }
   }, 60_000);
 });
