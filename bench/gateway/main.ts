@@ -26,7 +26,6 @@ import {
 import { buildGateway, GATEWAY_ENTRY } from '../../scripts/build_gateway';
 import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from '../../server/config';
 
-
 import {
   memoryOf,
   startGatewayProcess,
