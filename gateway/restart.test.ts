@@ -58,10 +58,10 @@ async function held(url: string, cookie: string, count: number) {
   return replies;
 }
 
-/** Resolves once the gateway's port refuses new connections. */
+/** Resolves once the gateway's port refuses new connections (each asked on one of its own). */
 async function refusing(url: string): Promise<void> {
   for (;;) {
-    const outcome = await send(url, '/gateway/health').then(
+    const outcome = await send(url, '/gateway/health', { connection: 'close' }).then(
       () => 'served',
       (error: Error) => error.message,
     );
@@ -179,9 +179,15 @@ describe('the built gateway with WORKERS=2', () => {
       expect(text).toContain(
         'gateway_request_duration_seconds_count{operation="fetchAnnouncements",outcome="ok"} 20',
       );
+      const inFlight = await held(url, cookie, 2);
       gateway.child.kill('SIGTERM');
       await gateway.printed('stopping every worker');
       await refusing(url);
+      upstream.release();
+      const replies = (await Promise.all(inFlight)).map((reply) =>
+        reply instanceof Error ? reply.message : reply.status,
+      );
+      expect(replies).toEqual([200, 200]);
       expect(await gateway.exited).toBe(0);
       expect(gateway.lines().filter((line) => line.msg === 'stopped')).toHaveLength(2);
     } finally {
