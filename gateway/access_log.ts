@@ -18,6 +18,19 @@ export interface AccessEntry {
   outcome: Outcome;
 }
 
+let stampedMs = -1;
+let stamp = '';
+
+/** The time as pino writes it, formed once per millisecond rather than once per line. */
+function isoTime(): string {
+  const now = Date.now();
+  if (now !== stampedMs) {
+    stampedMs = now;
+    stamp = `,"time":"${new Date(now).toISOString()}"`;
+  }
+  return stamp;
+}
+
 /**
  * A JSON-lines logger: {"level":"info","time":"2026-…Z","msg":…, …}. Written to `destination`
  * (tests) or to standard output, off the request's path (asynchronous, batched), flushed on
@@ -26,7 +39,7 @@ export interface AccessEntry {
 export function createLogger(destination?: Writable): Logger {
   const options = {
     base: null,
-    timestamp: pino.stdTimeFunctions.isoTime,
+    timestamp: isoTime,
     formatters: { level: (label: string) => ({ level: label }) },
   };
   return destination === undefined

@@ -238,7 +238,7 @@ async function main(): Promise<void> {
     const gateway = await startGatewayProcess({ ...env, ...LOAD_SETTINGS });
     try {
       const cookie = await signIn(gateway.url, 'client@velmo.test');
-      await part('CPU per request', () => cpuPerRequest(gateway, cookie, seconds));
+      await part('CPU per request', () => cpuPerRequest(gateway, reference, cookie, seconds));
       await part('throughput', () => throughput(gateway, reference, cookie, seconds));
       await part('memory over mixed requests', () => memoryOverMixedLoad(gateway, cookie));
     } finally {

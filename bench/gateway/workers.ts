@@ -27,26 +27,50 @@ function failures(result: autocannon.Result): number {
   return result.errors + result.timeouts + result.non2xx;
 }
 
-/** CPU µs per request of one gateway process at a fixed request rate. */
+/** CPU µs per request of a process answering `url` at a fixed request rate, and how many failed. */
+async function cpuAtFixedRate(
+  pid: number,
+  url: string,
+  headers: Record<string, string>,
+  seconds: number,
+) {
+  const options = { url, connections: 20, headers, overallRate: FIXED_RATE };
+  await autocannon({ ...options, duration: 2 });
+  const before = cpuMsOf(pid);
+  const result = await autocannon({ ...options, duration: Math.max(seconds, 5) });
+  const cpuMs = cpuMsOf(pid) - before;
+  return {
+    perRequest: (cpuMs * 1000) / result.requests.total,
+    requests: result.requests.total,
+    failed: failures(result),
+  };
+}
+
+/** CPU µs per request of one gateway process at a fixed request rate, beside straight. */
 export async function cpuPerRequest(
   gateway: Measured,
+  reference: Measured,
   cookie: string,
   seconds: number,
 ): Promise<WorkerRow[]> {
-  const url = `${gateway.url}${SMALL}?token=gatewayBuild&id=${clientIds.rich}`;
-  const options = { url, connections: 20, headers: { cookie }, overallRate: FIXED_RATE };
-  await autocannon({ ...options, duration: 2 });
-  const before = cpuMsOf(gateway.pid);
-  const result = await autocannon({ ...options, duration: Math.max(seconds, 5) });
-  const cpuMs = cpuMsOf(gateway.pid) - before;
-  const perRequest = (cpuMs * 1000) / result.requests.total;
-  const failed = failures(result);
+  const through = `${gateway.url}${SMALL}?token=gatewayBuild&id=${clientIds.rich}`;
+  const direct = `${reference.url}${SMALL}?token=${DEMO_TOKEN}&id=${clientIds.rich}`;
+  const gated = await cpuAtFixedRate(gateway.pid, through, { cookie }, seconds);
+  const straight = await cpuAtFixedRate(reference.pid, direct, {}, seconds);
+  const shown = (figures: typeof gated) =>
+    `${figures.perRequest.toFixed(1)} µs (${figures.requests} requests${figures.failed > 0 ? `, ${figures.failed} failed` : ''})`;
   return [
     {
+      measure: `straight (reference server) CPU per request at ${FIXED_RATE} req/s`,
+      figure: shown(straight),
+      goal: 'floor',
+      met: null,
+    },
+    {
       measure: `gateway CPU per request at ${FIXED_RATE} req/s`,
-      figure: `${perRequest.toFixed(1)} µs (${result.requests.total} requests${failed > 0 ? `, ${failed} failed` : ''})`,
+      figure: shown(gated),
       goal: '<= 70 µs',
-      met: failed === 0 && perRequest <= 70,
+      met: gated.failed === 0 && gated.perRequest <= 70,
     },
   ];
 }
