@@ -6,8 +6,10 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { addressKey } from './client_address';
+
 export interface ConnectionLimits {
-  /** Open connections allowed in all, and per peer address; 0: no cap. */
+  /** Open connections allowed in all, and per peer address (IPv6 by /64); 0: no cap. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
   /** How long a new connection may take to send its first request's headers. */
@@ -34,7 +36,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
   let open = 0;
 
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = addressKey(socket.remoteAddress ?? '');
     const fromAddress = (perAddress.get(address) ?? 0) + 1;
     if (
       (limits.maxConnections > 0 && open >= limits.maxConnections) ||
