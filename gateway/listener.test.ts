@@ -6,6 +6,7 @@ import type { RunningGateway, StartOptions } from './gateway';
 import { startLocalPair } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, json, loginPath, send } from './test_support/raw_http';
+import { startTestRedis } from './test_support/redis_server';
 import {
   STAND_IN_CLIENT_ID,
   startStandInUpstream,
@@ -101,8 +102,32 @@ describe('connection caps', () => {
 });
 
 describe('slow-header sockets', () => {
+  const headersTimeoutMs = 1_000;
+
+  /** Opens 20 sockets that never finish their headers; resolves once all are closed. */
+  async function slowSockets(gateway: RunningGateway) {
+    return Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        const opened = performance.now();
+        const raw = await rawSocket(gateway);
+        raw.socket.write('GET /gateway/health HTTP/1.1\r\n');
+        // Half of them trickle a header byte now and then, which resets any idle timer.
+        const trickle = i % 2 === 0 ? setInterval(() => raw.socket.write('X'), 200) : undefined;
+        const closedAt = await raw.closed;
+        clearInterval(trickle);
+        return { took: closedAt - opened, reply: raw.received() };
+      }),
+    );
+  }
+
+  function expectClosedInTime(slow: { took: number; reply: string }[]) {
+    for (const { took, reply } of slow) {
+      expect(took).toBeLessThan(headersTimeoutMs + 2_000);
+      expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    }
+  }
+
   it('are closed within headersTimeout + 2 s while 50 clients keep the gateway busy', async () => {
-    const headersTimeoutMs = 1_000;
     const pair = await startLocalPair({ headersTimeoutMs, requestTimeoutMs: 5_000 });
     open.push(pair);
     const { gateway } = pair;
@@ -121,26 +146,35 @@ describe('slow-header sockets', () => {
       }
     });
     try {
-      const slow = await Promise.all(
-        Array.from({ length: 20 }, async (_, i) => {
-          const opened = performance.now();
-          const raw = await rawSocket(gateway);
-          raw.socket.write('GET /gateway/health HTTP/1.1\r\n');
-          // Half of them trickle a header byte now and then, which resets any idle timer.
-          const trickle = i % 2 === 0 ? setInterval(() => raw.socket.write('X'), 200) : undefined;
-          const closedAt = await raw.closed;
-          clearInterval(trickle);
-          return { took: closedAt - opened, reply: raw.received() };
-        }),
-      );
+      const slow = await slowSockets(gateway);
       expect(served).toBeGreaterThan(0);
-      for (const { took, reply } of slow) {
-        expect(took).toBeLessThan(headersTimeoutMs + 2_000);
-        expect(reply).toMatch(/^HTTP\/1\.1 408 /);
-      }
+      expectClosedInTime(slow);
     } finally {
       busy = false;
       await Promise.all(clients);
+    }
+  }, 30_000);
+
+  it('are closed in time after a burst of sign-ins and a restart of Redis', async () => {
+    const redis = await startTestRedis();
+    try {
+      const pair = await startLocalPair({
+        headersTimeoutMs,
+        requestTimeoutMs: 5_000,
+        redisUrl: redis.url,
+      });
+      open.push(pair);
+      const { gateway } = pair;
+      await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          send(gateway.url, loginPath(`burst${i}@velmo.test`, 'wrong')),
+        ),
+      );
+      await redis.stop();
+      await redis.start();
+      expectClosedInTime(await slowSockets(gateway));
+    } finally {
+      await redis.stop();
     }
   }, 30_000);
 });
