@@ -1,7 +1,7 @@
 // Who may hold a connection open: at most so many in all and so many per peer address, and a
 // new connection must finish its first request's headers in time. Node checks its own
 // headersTimeout only on a periodic sweep that falls behind under load, so this one keeps
-// its own list, oldest first, and closes the late ones each second.
+// its own list, oldest first, and closes the late ones within a quarter of the limit.
 
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
@@ -19,7 +19,6 @@ export interface ConnectionLimits {
 // Written whole before the socket ends, so a refused client learns why.
 const BUSY = 'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
-const SWEEP_MS = 1_000;
 
 export interface ConnectionGuard {
   /**
@@ -58,16 +57,19 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
     });
   });
 
-  const sweep = setInterval(() => {
-    const late = performance.now() - limits.headersTimeoutMs;
-    // Oldest first: the first one still in time ends the sweep.
-    for (const [socket, since] of awaitingHeaders) {
-      if (since > late) break;
-      awaitingHeaders.delete(socket);
-      socket.end(TIMED_OUT);
-      socket.destroySoon();
-    }
-  }, SWEEP_MS);
+  const sweep = setInterval(
+    () => {
+      const late = performance.now() - limits.headersTimeoutMs;
+      // Oldest first: the first one still in time ends the sweep.
+      for (const [socket, since] of awaitingHeaders) {
+        if (since > late) break;
+        awaitingHeaders.delete(socket);
+        socket.end(TIMED_OUT);
+        socket.destroySoon();
+      }
+    },
+    Math.min(1_000, Math.max(50, limits.headersTimeoutMs / 4)),
+  );
   sweep.unref();
   return {
     requestArrived(socket) {

@@ -1,4 +1,5 @@
 import { connect, type Socket } from 'node:net';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { DEMO_PASSWORD, clientIds } from '../server/config';
 
@@ -108,8 +109,9 @@ describe('slow-header sockets', () => {
   async function slowSockets(gateway: RunningGateway) {
     return Promise.all(
       Array.from({ length: 20 }, async (_, i) => {
-        const opened = performance.now();
         const raw = await rawSocket(gateway);
+        // The gateway's clock starts at its accept: just before this socket saw its connect.
+        const opened = performance.now();
         raw.socket.write('GET /gateway/health HTTP/1.1\r\n');
         // Half of them trickle a header byte now and then, which resets any idle timer.
         const trickle = i % 2 === 0 ? setInterval(() => raw.socket.write('X'), 200) : undefined;
@@ -120,10 +122,26 @@ describe('slow-header sockets', () => {
     );
   }
 
-  function expectClosedInTime(slow: { took: number; reply: string }[]) {
+  /**
+   * Each socket closed within headersTimeout + 2 s. The clients, the gateway and the upstream
+   * share this process: how late its event loop ran is added, as the clients' own lateness.
+   */
+  function expectClosedInTime(slow: { took: number; reply: string }[], lateMs: number) {
     for (const { took, reply } of slow) {
-      expect(took).toBeLessThan(headersTimeoutMs + 2_000);
+      expect(took).toBeLessThan(headersTimeoutMs + 2_000 + lateMs);
       expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    }
+  }
+
+  /** Runs `work` and returns its result with the longest delay this event loop had meanwhile. */
+  async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+    const delay = monitorEventLoopDelay({ resolution: 10 });
+    delay.enable();
+    try {
+      const result = await work();
+      return [result, delay.max / 1e6];
+    } finally {
+      delay.disable();
     }
   }
 
@@ -146,9 +164,9 @@ describe('slow-header sockets', () => {
       }
     });
     try {
-      const slow = await slowSockets(gateway);
+      const [slow, lateMs] = await timed(() => slowSockets(gateway));
       expect(served).toBeGreaterThan(0);
-      expectClosedInTime(slow);
+      expectClosedInTime(slow, lateMs);
     } finally {
       busy = false;
       await Promise.all(clients);
@@ -172,7 +190,8 @@ describe('slow-header sockets', () => {
       );
       await redis.stop();
       await redis.start();
-      expectClosedInTime(await slowSockets(gateway));
+      const [slow, lateMs] = await timed(() => slowSockets(gateway));
+      expectClosedInTime(slow, lateMs);
     } finally {
       await redis.stop();
     }
