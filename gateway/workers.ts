@@ -28,11 +28,14 @@ export async function runPrimary(settings: GatewaySettings, logger: Logger): Pro
   );
   let stopping = false;
   let failed = false;
-  const fork = () => cluster.fork();
+  // Workers still running; cluster.workers forgets a worker once it is disconnected.
+  const running = new Set<Worker>();
+  const fork = () => running.add(cluster.fork());
   cluster.on('exit', (worker: Worker, code: number | null, signal: string | null) => {
+    running.delete(worker);
     if (code !== 0) failed = true;
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length > 0) return;
+      if (running.size > 0) return;
       logger.info({ failed }, 'every worker stopped');
       void metrics.close().then(() => logger.flush(() => process.exit(failed ? 1 : 0)));
       return;
@@ -49,7 +52,12 @@ export async function runPrimary(settings: GatewaySettings, logger: Logger): Pro
     if (stopping) return;
     stopping = true;
     logger.info({ signal }, 'stopping every worker');
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    for (const worker of running) worker.process.kill('SIGTERM');
+    // Once the notice is over, this process stops handing connections to the workers itself:
+    // a worker's own close of the shared port can come too late while it still drains.
+    setTimeout(() => {
+      for (const worker of running) if (worker.isConnected()) worker.disconnect();
+    }, settings.shutdownNoticeMs).unref();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
