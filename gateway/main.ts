@@ -31,6 +31,7 @@ async function main(): Promise<void> {
       ? 'portal gateway listening; limits and revocations shared through Redis'
       : 'portal gateway listening; limits and revocations kept in this process (set REDIS_URL for several instances)',
   );
+  logger.flush();
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
       { signal, notReadySeconds: settings.shutdownNoticeMs / 1000 },
       'stopping: ready answers 503, then the requests in flight are finished',
     );
+    // Lines go out in batches: this one at once, since operators wait for it.
+    logger.flush();
     gateway.stop().then(
       ({ cut }) => {
         if (cut > 0) logger.error({ cut }, 'stopped: requests cut by the drain');

@@ -171,6 +171,7 @@ describe('the built gateway with WORKERS=2', () => {
         ),
       );
       expect(answers.map((reply) => reply.status)).toEqual(Array(20).fill(200));
+      await gateway.printed('portal gateway workers');
       const metricsUrl = String(
         gateway.lines().find((line) => String(line.msg).startsWith('portal gateway workers'))
           ?.metrics,

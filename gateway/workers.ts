@@ -48,10 +48,13 @@ export async function runPrimary(settings: GatewaySettings, logger: Logger): Pro
     { workers: settings.workers, metrics: metrics.url },
     'portal gateway workers starting; limits and revocations shared through Redis',
   );
+  logger.flush();
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
     logger.info({ signal }, 'stopping every worker');
+    // Lines go out in batches: this one at once, since operators wait for it.
+    logger.flush();
     for (const worker of running) worker.process.kill('SIGTERM');
     // Once the notice is over, this process stops handing connections to the workers itself:
     // a worker's own close of the shared port can come too late while it still drains.
