@@ -5,6 +5,8 @@ import { BUILDS } from './scripts/export_web';
 
 const { port, dir } = BUILDS.e2e;
 const gateway = BUILDS['e2e-gateway'];
+// Set by scripts/test_built_gateway.ts: the built gateway, run with plain node from that folder.
+const builtGatewayDir = process.env.BUILT_GATEWAY_DIR;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,7 +44,10 @@ export default defineConfig({
     },
     {
       // The portal gateway, in front of a reference server of its own, serving its own build.
-      command: 'npx tsx scripts/gateway_demo.ts e2e-gateway',
+      command:
+        builtGatewayDir === undefined
+          ? 'npx tsx scripts/gateway_demo.ts e2e-gateway'
+          : `npx tsx scripts/built_gateway_pair.ts ${builtGatewayDir}`,
       url: `http://127.0.0.1:${gateway.port}/`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -21,18 +21,37 @@ export interface AccessEntry {
   address: string;
 }
 
+let stampedMs = -1;
+let stamp = '';
+
+/** The time as pino writes it, formed once per millisecond rather than once per line. */
+function isoTime(): string {
+  const now = Date.now();
+  if (now !== stampedMs) {
+    stampedMs = now;
+    stamp = `,"time":"${new Date(now).toISOString()}"`;
+  }
+  return stamp;
+}
+
 /**
  * A JSON-lines logger: {"level":"info","time":"2026-…Z","msg":…, …}. Written to `destination`
- * (tests) or to standard output, buffered and flushed on exit.
+ * (tests) or to standard output, off the request's path (asynchronous, batched), flushed on
+ * exit.
  */
 export function createLogger(destination?: Writable): Logger {
   const options = {
     base: null,
-    timestamp: pino.stdTimeFunctions.isoTime,
+    timestamp: isoTime,
     formatters: { level: (label: string) => ({ level: label }) },
   };
   return destination === undefined
-    ? pino(options, pino.destination({ dest: 1, sync: false }))
+    ? pino(
+        options,
+        // Lines gather up to a few KB, or a second, before one write goes out: a write per
+        // line cost more than forming it.
+        pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 1000 }),
+      )
     : pino(options, destination);
 }
 

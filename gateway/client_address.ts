@@ -70,12 +70,22 @@ export function addressKey(address: string): string {
     .join(':')}::/64`;
 }
 
+/** Host headers already judged: a deployment sees a handful, each parsed once, not per request. */
+const judgedHosts = new Map<string, boolean>();
+const JUDGED_HOSTS = 256;
+
 /** Whether the request reached the gateway under a loopback host name (a local test or demo). */
 export function isLoopbackHost(hostHeader: string | undefined): boolean {
   if (!hostHeader) return false;
+  const known = judgedHosts.get(hostHeader);
+  if (known !== undefined) return known;
+  let loopback: boolean;
   try {
-    return LOOPBACK_HOSTNAMES.has(new URL(`http://${hostHeader}`).hostname);
+    loopback = LOOPBACK_HOSTNAMES.has(new URL(`http://${hostHeader}`).hostname);
   } catch {
-    return false;
+    loopback = false;
   }
+  // Past the bound, more names (a client making them up) are judged each time, not kept.
+  if (judgedHosts.size < JUDGED_HOSTS) judgedHosts.set(hostHeader, loopback);
+  return loopback;
 }

@@ -2,7 +2,8 @@
 // API token to itself, and binds every data request to the client its signed session cookie
 // names. Sign-in counts, device records, revocations and pictures live in the store (Redis,
 // or this process's memory). This module routes requests and runs the listener: time limits
-// for slow clients, one access-log line and one metric per request, and a graceful drain.
+// for slow clients, connection caps, one access-log line and its metrics per request, and a
+// restart that tells the load balancer first, then drains.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,10 +15,17 @@ import { securityHeaders } from '../server/security_headers';
 
 import { createLogger, logAccess, loggedPath, type Logger } from './access_log';
 import { clientAddress } from './client_address';
+import { guardConnections } from './connection_guard';
 import { dataRequest } from './data_request';
 import { ClientDeparture, type Exchange, type GatewayDeps } from './exchange';
 import { sendJson, WRITE_STALL_MS } from './json_reply';
-import { countRequest, createMetrics, startMetricsListener, type GatewayMetrics } from './metrics';
+import {
+  countRequest,
+  createMetrics,
+  observeRequest,
+  startMetricsListener,
+  type GatewayMetrics,
+} from './metrics';
 import { dataOperations, GATEWAY_SIGN_OUT_PATH, LOGIN_PATH, operationNames } from './operations';
 import { picture } from './picture';
 import { createRedisStore } from './redis_store';
@@ -60,8 +68,13 @@ export interface GatewayOptions {
   /** How long a client may take to send its headers, and its whole request. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
-  /** How long a shutdown waits for requests in flight. */
+  /** On close: how long /gateway/ready answers 503 while everything is still served. */
+  shutdownNoticeMs?: number;
+  /** Then: how long a shutdown waits for requests in flight before it cuts them. */
   drainMs?: number;
+  /** Open client connections allowed in all and per peer address (0: no cap). */
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
 }
 
 export interface StartOptions extends GatewayOptions {
@@ -80,14 +93,25 @@ export interface RunningGateway {
   metricsUrl: string | null;
   store: GatewayStore;
   metrics: GatewayMetrics;
-  /** Stops accepting, finishes the requests in flight (up to `drainMs`), then closes everything. */
+  /**
+   * Answers ready 503 for `shutdownNoticeMs`, stops accepting, finishes the requests in flight
+   * (up to `drainMs`, then cuts the rest), and closes everything.
+   */
+  stop(): Promise<DrainResult>;
+  /** The same stop, for callers that need no result. */
   close(): Promise<void>;
+}
+
+export interface DrainResult {
+  /** Requests still running when the drain ended, cut off. */
+  cut: number;
 }
 
 export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const DRAIN_MS = 30_000;
 const TRUE_BODY = '{"status":true}';
+const STOPPING_BODY = '{"status":false,"stopping":true}';
 
 /** The web build's files, through the reference server's own static serving. */
 function webListener(webDir: string | null) {
@@ -137,18 +161,18 @@ async function storeAnswering(store: GatewayStore, timeoutMs: number): Promise<b
 export async function startGateway(options: StartOptions): Promise<RunningGateway> {
   const now = options.now ?? Date.now;
   const logger = options.logger ?? createLogger();
-  const metrics = createMetrics();
+  const upstream = createUpstream(options.upstreamUrl, {
+    connections: options.upstreamConnections ?? 64,
+    timeoutMs: options.upstreamTimeoutMs,
+    deadlineMs: options.upstreamDeadlineMs,
+  });
+  const metrics = createMetrics(upstream.load);
   const store = storeFor(options, metrics, logger);
   const ownsStore = options.store === undefined;
   if (!(await storeAnswering(store, 5_000))) {
     logger.error({ store: store.kind }, 'store unreachable at start: sign-ins and data answer 503');
   }
   const publicOrigin = options.publicOrigin ?? null;
-  const upstream = createUpstream(options.upstreamUrl, {
-    connections: options.upstreamConnections ?? 64,
-    timeoutMs: options.upstreamTimeoutMs,
-    deadlineMs: options.upstreamDeadlineMs,
-  });
   const deps: GatewayDeps = {
     secret: options.secret,
     apiToken: options.apiToken,
@@ -174,12 +198,15 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
       ? { 'strict-transport-security': 'max-age=31536000' }
       : {}),
   });
-  const inFlight = new Set<ServerResponse>();
-  let draining = false;
+  /** Each request in flight, and a way to mark it cut by the drain. */
+  const inFlight = new Map<ServerResponse, () => void>();
+  /** Set on close: ready answers 503, and replies end their connection. */
+  let stopping = false;
   /** Called each time a request in flight ends, while a shutdown waits for them. */
   let onRequestEnd: (() => void) | null = null;
 
   async function ready(ex: Exchange): Promise<void> {
+    if (stopping) return sendJson(ex.res, 503, STOPPING_BODY);
     const [upstreamAnswers, storeAnswers] = await Promise.all([
       upstream.answers(),
       store.ping().then(
@@ -242,9 +269,10 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): void {
-    const started = performance.now();
+    const started = guard.requestArrived(req.socket) ?? performance.now();
+    const bytesBefore = req.socket.bytesWritten;
     for (const [name, value] of fixedHeaders) res.setHeader(name, value);
-    if (draining) res.shouldKeepAlive = false;
+    if (stopping) res.shouldKeepAlive = false;
     const target = req.url ?? '/';
     const question = target.indexOf('?');
     const departure = new ClientDeparture();
@@ -258,24 +286,41 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
       outcome: 'ok',
       refused: false,
     };
-    inFlight.add(res);
+    let cut = false;
+    inFlight.set(res, () => (cut = true));
     metrics.inFlight.inc();
     let pending = 2;
     const settle = () => {
       if (--pending > 0) return;
       const whole = res.writableFinished;
-      if (!whole && ex.outcome === 'ok') ex.outcome = 'client-gone';
-      const status = ex.outcome === 'client-gone' ? 499 : res.statusCode;
+      if (cut) ex.outcome = 'drain-cut';
+      else if (!whole && ex.outcome === 'ok') ex.outcome = 'client-gone';
+      // A request cut before its reply began is logged as nginx logs a connection closed
+      // without a reply.
+      const status =
+        ex.outcome === 'client-gone'
+          ? 499
+          : ex.outcome === 'drain-cut' && !res.headersSent
+            ? 444
+            : res.statusCode;
       if (ex.operation === 'web' && status >= 400 && ex.outcome === 'ok') ex.outcome = 'not-found';
+      const ms = performance.now() - started;
       logAccess(logger, {
         method: req.method ?? '',
         path: loggedPath(target),
         status,
-        ms: performance.now() - started,
+        ms,
         outcome: ex.outcome,
         address: clientAddress(req, deps.proxyHops),
       });
       countRequest(metrics, ex.operation, status, ex.refused);
+      observeRequest(
+        metrics,
+        ex.operation,
+        ex.outcome,
+        ms / 1000,
+        req.socket.bytesWritten - bytesBefore,
+      );
     };
     res.once('close', () => {
       inFlight.delete(res);
@@ -303,6 +348,11 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     handle,
   );
   server.keepAliveTimeout = 5_000;
+  const guard = guardConnections(server, {
+    maxConnections: options.maxConnections ?? 0,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 0,
+    headersTimeoutMs: options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+  });
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -323,12 +373,14 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
         reject(error);
         return;
       }
-      let stopped: Promise<void> | undefined;
-      const drain = async () => {
-        draining = true;
+      let stopped: Promise<DrainResult> | undefined;
+      const drain = async (): Promise<DrainResult> => {
+        stopping = true;
+        const noticeMs = options.shutdownNoticeMs ?? 0;
+        if (noticeMs > 0) await new Promise((resume) => setTimeout(resume, noticeMs));
         const closed = new Promise<void>((done) => server.close(() => done()));
         // Replies not yet begun end their connection after them.
-        for (const res of inFlight) if (!res.headersSent) res.shouldKeepAlive = false;
+        for (const res of inFlight.keys()) if (!res.headersSent) res.shouldKeepAlive = false;
         server.closeIdleConnections();
         await new Promise<void>((done) => {
           const timer = setTimeout(done, options.drainMs ?? DRAIN_MS);
@@ -341,11 +393,15 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
           };
           onRequestEnd();
         });
+        const cut = inFlight.size;
+        for (const markCut of inFlight.values()) markCut();
         server.closeAllConnections();
+        guard.stop();
         await closed;
         await upstream.close();
         if (ownsStore) await store.close();
         await metricsListener?.close();
+        return { cut };
       };
       resolve({
         url: `http://${shown}:${port}`,
@@ -353,7 +409,10 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
         metricsUrl: metricsListener?.url ?? null,
         store,
         metrics,
-        close: () => (stopped ??= drain()),
+        stop: () => (stopped ??= drain()),
+        close: async () => {
+          await (stopped ??= drain());
+        },
       });
     });
   });

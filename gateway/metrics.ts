@@ -6,6 +6,14 @@ import type { AddressInfo } from 'node:net';
 
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
+import type { Outcome } from './outcome';
+
+/** Requests waiting for an upstream socket, and requests on one now. */
+export interface UpstreamLoad {
+  queued: number;
+  running: number;
+}
+
 export interface GatewayMetrics {
   registry: Registry;
   requests: Counter<'operation' | 'status'>;
@@ -13,14 +21,37 @@ export interface GatewayMetrics {
   refusals: Counter<'reason'>;
   storeErrors: Counter;
   inFlight: Gauge;
+  requestSeconds: Histogram<'operation' | 'outcome'>;
+  sentBytes: Counter<'operation'>;
 }
 
 /** The statuses counted as refusals, by reason. */
 const REFUSAL_STATUSES = new Set([400, 401, 403, 429, 503]);
 
-export function createMetrics(): GatewayMetrics {
+const LATENCY_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30];
+
+/** The metrics, the upstream's queue read at each scrape from `upstreamLoad`. */
+export function createMetrics(upstreamLoad?: () => UpstreamLoad): GatewayMetrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
+  if (upstreamLoad !== undefined) {
+    new Gauge({
+      name: 'gateway_upstream_queued_requests',
+      help: 'Requests waiting for a socket to the upstream',
+      registers: [registry],
+      collect() {
+        this.set(upstreamLoad().queued);
+      },
+    });
+    new Gauge({
+      name: 'gateway_upstream_running_requests',
+      help: 'Requests on a socket to the upstream now',
+      registers: [registry],
+      collect() {
+        this.set(upstreamLoad().running);
+      },
+    });
+  }
   return {
     registry,
     requests: new Counter({
@@ -33,7 +64,7 @@ export function createMetrics(): GatewayMetrics {
       name: 'gateway_upstream_duration_seconds',
       help: 'Time from sending a request upstream to its reply headers, by operation',
       labelNames: ['operation'],
-      buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
+      buckets: LATENCY_BUCKETS,
       registers: [registry],
     }),
     refusals: new Counter({
@@ -50,6 +81,19 @@ export function createMetrics(): GatewayMetrics {
     inFlight: new Gauge({
       name: 'gateway_requests_in_flight',
       help: 'Requests being answered now',
+      registers: [registry],
+    }),
+    requestSeconds: new Histogram({
+      name: 'gateway_request_duration_seconds',
+      help: 'Whole requests, from their arrival (a new connection: its accept) to their end, by operation and outcome',
+      labelNames: ['operation', 'outcome'],
+      buckets: LATENCY_BUCKETS,
+      registers: [registry],
+    }),
+    sentBytes: new Counter({
+      name: 'gateway_sent_bytes_total',
+      help: 'Bytes written to clients, headers included, by operation',
+      labelNames: ['operation'],
       registers: [registry],
     }),
   };
@@ -92,13 +136,45 @@ export function observeUpstream(metrics: GatewayMetrics, operation: string, seco
   ).observe(seconds);
 }
 
+interface RequestChildren {
+  sent: { inc(bytes: number): void };
+  byOutcome: Map<Outcome, { observe(seconds: number): void }>;
+}
+const wholeRequestChildren = new WeakMap<GatewayMetrics, Map<string, RequestChildren>>();
+
+/** Records one whole request: its time from arrival, its outcome and the bytes it sent. */
+export function observeRequest(
+  metrics: GatewayMetrics,
+  operation: string,
+  outcome: Outcome,
+  seconds: number,
+  bytes: number,
+): void {
+  const children = child(wholeRequestChildren, metrics, operation, () => ({
+    sent: metrics.sentBytes.labels(operation),
+    byOutcome: new Map(),
+  }));
+  let latency = children.byOutcome.get(outcome);
+  if (latency === undefined) {
+    children.byOutcome.set(outcome, (latency = metrics.requestSeconds.labels(operation, outcome)));
+  }
+  latency.observe(seconds);
+  if (bytes > 0) children.sent.inc(bytes);
+}
+
 export interface MetricsListener {
   url: string;
   close(): Promise<void>;
 }
 
+/** Where the metrics text comes from: a registry, or the workers' summed. */
+export interface MetricsSource {
+  metrics(): Promise<string>;
+  contentType: string;
+}
+
 export function startMetricsListener(
-  registry: Registry,
+  registry: MetricsSource,
   port: number,
   host: string,
 ): Promise<MetricsListener> {

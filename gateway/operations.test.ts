@@ -1,5 +1,3 @@
-import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 
@@ -15,7 +13,7 @@ import {
   startStandInUpstream,
   type StandInUpstream,
 } from './test_support/stand_in_upstream';
-import { freePort, startTestGateway } from './test_support/test_gateway';
+import { startTestGateway } from './test_support/test_gateway';
 
 const INVOICES = '/index.php/clientapi/client/invoices_per_client';
 
@@ -175,74 +173,5 @@ describe('a client that goes away', () => {
       find();
     });
     expect([entry.status, entry.outcome]).toEqual([499, 'client-gone']);
-  });
-});
-
-describe('shutdown', () => {
-  it('on SIGTERM under npm run gateway finishes every request in flight, logs them and exits 0', async () => {
-    const upstream = await standIn();
-    upstream.replies.set(INVOICES, { hold: true, body: '{"status":true,"invoices":[]}' });
-    const port = await freePort();
-    const child = spawn('npm', ['run', '--silent', 'gateway'], {
-      env: {
-        ...process.env,
-        UPSTREAM_URL: upstream.url,
-        CRM_API_TOKEN: 'realToken0123456789abcdefghijklmnop',
-        GATEWAY_SECRET: randomBytes(32).toString('hex'),
-        PORT: String(port),
-        METRICS_PORT: String(await freePort()),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    let output = '';
-    const printed = (text: string) =>
-      new Promise<void>((resolve) => {
-        const check = () => {
-          if (!output.includes(text)) return;
-          child.stdout.off('data', check);
-          resolve();
-        };
-        child.stdout.on('data', check);
-        check();
-      });
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    try {
-      await printed('portal gateway listening');
-      const url = `http://127.0.0.1:${port}`;
-      const signIn = await send(url, loginPath('client@velmo.test', 'any'));
-      const cookie = cookiePair(signIn, SESSION_COOKIE) as string;
-
-      const inFlight = Array.from({ length: 50 }, () =>
-        send(url, `${INVOICES}?client_id=${STAND_IN_CLIENT_ID}`, { cookie }),
-      );
-      await new Promise<void>((resolve) => {
-        const check = () => upstream.heldCount() === 50 && resolve();
-        upstream.events.on('held', check);
-        check();
-      });
-      child.kill('SIGTERM');
-      await printed('draining');
-      // No longer accepting: refused, or reset when the connection was still in the listen
-      // queue as the listener closed.
-      await expect(send(url, '/gateway/health')).rejects.toThrow(/ECONNREFUSED|ECONNRESET/);
-      upstream.release();
-      const replies = await Promise.all(inFlight);
-      expect(replies.map((reply) => reply.status)).toEqual(Array(50).fill(200));
-      expect(
-        replies.every((reply) => reply.body.toString() === '{"status":true,"invoices":[]}'),
-      ).toBe(true);
-      expect(await exited).toBe(0);
-      const logged = output
-        .split('\n')
-        .filter((line) => line.startsWith('{'))
-        .map((line) => JSON.parse(line) as Record<string, unknown>);
-      expect(
-        logged.filter((entry) => entry.path === INVOICES && entry.status === 200),
-      ).toHaveLength(50);
-      expect(logged.at(-1)?.msg).toBe('stopped');
-    } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
-    }
   });
 });

@@ -30,5 +30,7 @@ export type Outcome =
   | 'client-gone'
   /** The client stopped reading its reply: it was cut off and the upstream request aborted. */
   | 'client-stalled'
+  /** Still running when a shutdown's drain ended: cut off (444 when no reply had begun). */
+  | 'drain-cut'
   /** The gateway itself failed (500). */
   | 'failed';

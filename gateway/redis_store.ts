@@ -74,6 +74,8 @@ export function createRedisStore(url: string, options: RedisStoreOptions = {}): 
     // Reconnect for ever, at most every second: Redis coming back is noticed quickly.
     retryStrategy: (attempt) => Math.min(50 * attempt, 1_000),
     keyPrefix: PREFIX,
+    // Commands of one tick go out as one write: a revocation check per request costs little.
+    enableAutoPipelining: true,
   });
   const now = options.now ?? Date.now;
   redis.defineCommand('portalAdmit', { lua: ADMIT });

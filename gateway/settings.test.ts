@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readGatewaySettings, type GatewayEnvironment } from './settings';
@@ -47,6 +47,11 @@ describe('gateway settings', () => {
       metricsHost: '127.0.0.1',
       maxReplyBytes: 50 * 1024 * 1024,
       upstreamConnections: 64,
+      workers: 1,
+      shutdownNoticeMs: 5_000,
+      drainMs: 30_000,
+      maxConnections: 1000,
+      maxConnectionsPerAddress: 100,
     });
     expect(settings.secret).toHaveLength(32);
   });
@@ -67,6 +72,11 @@ describe('gateway settings', () => {
       METRICS_HOST: '10.0.0.5',
       MAX_REPLY_MB: '8',
       UPSTREAM_CONNECTIONS: '16',
+      WORKERS: '3',
+      SHUTDOWN_NOTICE_SECONDS: '0',
+      DRAIN_SECONDS: '90',
+      MAX_CONNECTIONS: '20000',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
     });
     expect(settings).toMatchObject({
       redisUrl: 'rediss://:pa55word@redis.internal:6380/2',
@@ -75,6 +85,11 @@ describe('gateway settings', () => {
       metricsHost: '10.0.0.5',
       maxReplyBytes: 8 * 1024 * 1024,
       upstreamConnections: 16,
+      workers: 3,
+      shutdownNoticeMs: 0,
+      drainMs: 90_000,
+      maxConnections: 20_000,
+      maxConnectionsPerAddress: 0,
       port: 9000,
       host: '0.0.0.0',
       webDir,
@@ -82,6 +97,20 @@ describe('gateway settings', () => {
       proxyHops: 1,
     });
     expect(settings.secret).toHaveLength(48);
+  });
+
+  it.each([
+    ['auto', { WORKERS: 'auto' }, availableParallelism()],
+    ['one', { WORKERS: '1' }, 1],
+  ])('runs %s worker(s) with a shared store', (_, change: GatewayEnvironment, workers) => {
+    const env = { ...valid, REDIS_URL: 'redis://127.0.0.1:6379', ...change };
+    expect(readGatewaySettings(env).workers).toBe(workers);
+  });
+
+  it('caps connections per address only when clients connect directly, unless told to', () => {
+    expect(readGatewaySettings({ ...valid, PROXY_HOPS: '1' }).maxConnectionsPerAddress).toBe(0);
+    const set = { ...valid, PROXY_HOPS: '1', MAX_CONNECTIONS_PER_ADDRESS: '500' };
+    expect(readGatewaySettings(set).maxConnectionsPerAddress).toBe(500);
   });
 
   it.each([
@@ -129,6 +158,17 @@ describe('gateway settings', () => {
     ['METRICS_HOST', { METRICS_HOST: 'a b' }, 'METRICS_HOST must be'],
     ['MAX_REPLY_MB', { MAX_REPLY_MB: '0.5' }, 'MAX_REPLY_MB must be a whole number from 1'],
     ['UPSTREAM_CONNECTIONS', { UPSTREAM_CONNECTIONS: '2.5' }, 'UPSTREAM_CONNECTIONS must be'],
+    ['WORKERS', { WORKERS: 'all' }, 'WORKERS must be auto (one per core) or a whole number'],
+    ['WORKERS', { WORKERS: '0' }, 'WORKERS must be auto'],
+    ['WORKERS', { WORKERS: '3' }, 'WORKERS above 1 needs REDIS_URL'],
+    ['SHUTDOWN_NOTICE_SECONDS', { SHUTDOWN_NOTICE_SECONDS: '-1' }, 'SHUTDOWN_NOTICE_SECONDS must'],
+    ['DRAIN_SECONDS', { DRAIN_SECONDS: 'soon' }, 'DRAIN_SECONDS must be a whole number from 1'],
+    ['MAX_CONNECTIONS', { MAX_CONNECTIONS: 'many' }, 'MAX_CONNECTIONS must be'],
+    [
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      { MAX_CONNECTIONS_PER_ADDRESS: '1.5' },
+      'MAX_CONNECTIONS_PER_ADDRESS must be',
+    ],
   ])(
     'refuses a bad %s, naming it and not its value (%j)',
     (_, change: GatewayEnvironment, expected) => {

@@ -3,6 +3,7 @@
 // upstream origin may name an internal host.
 
 import { statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { baseUrlProblem, tokenProblem } from '../src/api/settings_rules';
@@ -31,14 +32,26 @@ export interface GatewaySettings {
   metricsHost: string;
   /** The largest upstream reply passed on, in bytes. */
   maxReplyBytes: number;
-  /** At most this many sockets to the upstream. */
+  /** At most this many sockets to the upstream (per worker). */
   upstreamConnections: number;
+  /** How many processes share the port (node:cluster); 1: this process alone. */
+  workers: number;
+  /** On SIGTERM: how long /gateway/ready answers 503 while everything is still served. */
+  shutdownNoticeMs: number;
+  /** Then: how long the requests in flight may take before they are cut. */
+  drainMs: number;
+  /** Open client connections allowed per process, and per peer address (0: no cap). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 export type GatewayEnvironment = Partial<Record<string, string>>;
 
 const MIN_SECRET_BYTES = 32;
 const MAX_SESSION_HOURS = 24 * 30;
+const MAX_WORKERS = 256;
+/** Behind proxies every connection comes from a proxy: no per-address cap unless one is set. */
+const DIRECT_CONNECTIONS_PER_ADDRESS = '100';
 
 function secretProblem(value: string | undefined): string | null {
   if (value === undefined || value === '') return 'is not set';
@@ -90,6 +103,13 @@ function redisUrlProblem(value: string): string | null {
   return null;
 }
 
+function workersProblem(value: string): string | null {
+  if (value === 'auto') return null;
+  return wholeNumberProblem(value, 1, MAX_WORKERS) === null
+    ? null
+    : `must be auto (one per core) or a whole number from 1 to ${MAX_WORKERS}`;
+}
+
 function hostProblem(value: string): string | null {
   return /^[A-Za-z0-9.:-]+$/.test(value) ? null : 'must be an IP address or a host name';
 }
@@ -98,7 +118,9 @@ function hostProblem(value: string): string | null {
  * Reads and checks every setting; throws one Error naming each bad setting and its problem.
  * Optional settings: PORT (8080), HOST (127.0.0.1), WEB_DIR (none), SESSION_HOURS (12),
  * PROXY_HOPS (0), REDIS_URL (none: memory), PUBLIC_ORIGIN (none), METRICS_PORT (9464),
- * METRICS_HOST (127.0.0.1), MAX_REPLY_MB (50), UPSTREAM_CONNECTIONS (64).
+ * METRICS_HOST (127.0.0.1), MAX_REPLY_MB (50), UPSTREAM_CONNECTIONS (64), WORKERS (1),
+ * SHUTDOWN_NOTICE_SECONDS (5), DRAIN_SECONDS (30), MAX_CONNECTIONS (1000),
+ * MAX_CONNECTIONS_PER_ADDRESS (100, or none behind PROXY_HOPS proxies).
  */
 export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
   const problems: string[] = [];
@@ -136,6 +158,25 @@ export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
   check('MAX_REPLY_MB', wholeNumberProblem(maxReplyMb, 1, 4096));
   const upstreamConnections = optional('UPSTREAM_CONNECTIONS', '64');
   check('UPSTREAM_CONNECTIONS', wholeNumberProblem(upstreamConnections, 1, 4096));
+  const workers = optional('WORKERS', '1');
+  check('WORKERS', workersProblem(workers));
+  const workerCount = workers === 'auto' ? availableParallelism() : Number(workers);
+  if (workerCount > 1 && redisUrl === '' && workersProblem(workers) === null) {
+    // Each worker would keep limits and revocations of its own: a signed-out session would
+    // still pass on the others.
+    check('WORKERS', 'above 1 needs REDIS_URL, the store every worker shares');
+  }
+  const shutdownNotice = optional('SHUTDOWN_NOTICE_SECONDS', '5');
+  check('SHUTDOWN_NOTICE_SECONDS', wholeNumberProblem(shutdownNotice, 0, 300));
+  const drain = optional('DRAIN_SECONDS', '30');
+  check('DRAIN_SECONDS', wholeNumberProblem(drain, 1, 3600));
+  const maxConnections = optional('MAX_CONNECTIONS', '1000');
+  check('MAX_CONNECTIONS', wholeNumberProblem(maxConnections, 0, 1_000_000));
+  const perAddress = optional(
+    'MAX_CONNECTIONS_PER_ADDRESS',
+    proxyHops === '0' ? DIRECT_CONNECTIONS_PER_ADDRESS : '0',
+  );
+  check('MAX_CONNECTIONS_PER_ADDRESS', wholeNumberProblem(perAddress, 0, 1_000_000));
 
   if (problems.length > 0) {
     throw new Error(`Invalid gateway settings: ${problems.join('; ')}.`);
@@ -155,5 +196,10 @@ export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
     metricsHost,
     maxReplyBytes: Number(maxReplyMb) * 1024 * 1024,
     upstreamConnections: Number(upstreamConnections),
+    workers: workerCount,
+    shutdownNoticeMs: Number(shutdownNotice) * 1000,
+    drainMs: Number(drain) * 1000,
+    maxConnections: Number(maxConnections),
+    maxConnectionsPerAddress: Number(perAddress),
   };
 }

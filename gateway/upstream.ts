@@ -45,8 +45,13 @@ export interface UpstreamReply {
 export interface Upstream {
   /** A GET of `pathAndQuery` on the upstream origin; rejects with UpstreamTimeout or the transport's failure. */
   get(pathAndQuery: string, signal: AbortSignal | EventEmitter): Promise<UpstreamReply>;
-  /** Whether the upstream answers HTTP at all (any status), within a few seconds. */
+  /**
+   * Whether the upstream answers HTTP at all (any status), within a few seconds. Asked on a
+   * socket of its own, so it never waits behind the pool; callers at once share one asking.
+   */
   answers(): Promise<boolean>;
+  /** Requests waiting for a socket, and running on one. */
+  load(): { queued: number; running: number };
   close(): Promise<void>;
 }
 
@@ -105,6 +110,7 @@ function onAbort(signal: AbortSignal | EventEmitter, listener: () => void): () =
   return () => signal.removeEventListener('abort', listener);
 }
 
+const PROBE_TIMEOUT_MS = 3_000;
 const REQUEST_HEADERS = { accept: 'application/json', 'accept-encoding': 'identity' };
 
 export function createUpstream(origin: string, options: UpstreamOptions): Upstream {
@@ -120,15 +126,25 @@ export function createUpstream(origin: string, options: UpstreamOptions): Upstre
     connectTimeout: Math.min(timeoutMs, 10_000),
   });
 
+  const probe = new Pool(origin, {
+    connections: 1,
+    keepAliveTimeout: 10_000,
+    headersTimeout: PROBE_TIMEOUT_MS,
+    bodyTimeout: PROBE_TIMEOUT_MS,
+    connectTimeout: PROBE_TIMEOUT_MS,
+  });
+  let asking: Promise<boolean> | null = null;
+
   async function get(
     pathAndQuery: string,
     signal: AbortSignal | EventEmitter,
+    through: Pool = pool,
   ): Promise<UpstreamReply> {
     const deadline = new RequestDeadline(deadlineMs);
     const stopListening = onAbort(signal, deadline.abort);
     if ((signal as { aborted?: boolean }).aborted === true) deadline.abort();
     try {
-      const reply = await pool.request({
+      const reply = await through.request({
         path: pathAndQuery,
         method: 'GET',
         headers: REQUEST_HEADERS,
@@ -149,18 +165,23 @@ export function createUpstream(origin: string, options: UpstreamOptions): Upstre
     }
   }
 
+  async function ask(): Promise<boolean> {
+    try {
+      const reply = await get('/', AbortSignal.timeout(PROBE_TIMEOUT_MS), probe);
+      await reply.body.dump({ limit: 65_536 }).catch(() => undefined);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   return {
-    get,
-    async answers() {
-      try {
-        const reply = await get('/', AbortSignal.timeout(3_000));
-        await reply.body.dump({ limit: 65_536 }).catch(() => undefined);
-        return true;
-      } catch {
-        return false;
-      }
+    get: (pathAndQuery, signal) => get(pathAndQuery, signal),
+    answers: () => (asking ??= ask().finally(() => (asking = null))),
+    load: () => ({ queued: pool.stats.pending, running: pool.stats.running }),
+    close: async () => {
+      await Promise.all([pool.close(), probe.close()]);
     },
-    close: () => pool.close(),
   };
 }
 

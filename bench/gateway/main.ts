@@ -1,16 +1,21 @@
 /**
  * The gateway under load, side by side with its upstream: requests/s and p50/p99 of one small
  * data reply through the gateway and straight to the reference server at 10, 100 and 500
- * connections; the gateway's RSS over 200,000 mixed requests; its RSS rise while it streams
- * one 200 MB reply; one 20 MB chunked reply plain, gzip and br, and 50 of them compressed at
- * once (all whole, the RSS rise). Each figure is printed beside its goal.
+ * connections; its CPU time per request at a fixed rate; one and two workers beside straight;
+ * the gateway's RSS over 200,000 mixed requests; its RSS rise while it streams one 200 MB
+ * reply; one 20 MB chunked reply plain, gzip and br, and 50 of them compressed at once (all
+ * whole, the RSS rise). Each figure is printed beside its goal.
  *
- *   npm run bench:gateway [-- --seconds 8]
+ *   npm run bench:gateway [-- --seconds 8] [-- --gateway path/to/gateway/main.ts]
  *
+ * The gateway measured is the built bundle (built first) unless --gateway names another entry.
  * Every server is a process of its own on 127.0.0.1; autocannon runs in this one.
  */
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 import { createBrotliDecompress, createGunzip } from 'node:zlib';
@@ -21,9 +26,17 @@ import {
   STAND_IN_CLIENT_ID,
   startStandInUpstream,
 } from '../../gateway/test_support/stand_in_upstream';
+import { buildGateway, GATEWAY_ENTRY } from '../../scripts/build_gateway';
 import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from '../../server/config';
 
-import { memoryOf, startGatewayProcess, startReference, type Measured } from './processes';
+import {
+  memoryOf,
+  startGatewayProcess,
+  startReference,
+  measureGatewayAt,
+  type Measured,
+} from './processes';
+import { cpuPerRequest, LOAD_SETTINGS, workerThroughput } from './workers';
 
 const SMALL = '/index.php/clientapi/projects/count/count_projects_per_client';
 const INVOICES = '/index.php/clientapi/client/invoices_per_client';
@@ -328,8 +341,17 @@ function print(rows: Row[]): void {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { seconds: { type: 'string', default: '8' } } });
+  const { values } = parseArgs({
+    options: { seconds: { type: 'string', default: '8' }, gateway: { type: 'string' } },
+  });
   const seconds = Number(values.seconds);
+  const builtDir = values.gateway === undefined ? mkdtempSync(join(tmpdir(), 'bench-gw-')) : null;
+  if (builtDir !== null) {
+    await buildGateway(builtDir);
+    measureGatewayAt(join(builtDir, GATEWAY_ENTRY));
+  } else {
+    measureGatewayAt(values.gateway as string);
+  }
   const secret = randomBytes(32).toString('hex');
   const rows: Row[] = [];
   // A part that fails is shown as not measured; the others still are.
@@ -343,24 +365,26 @@ async function main(): Promise<void> {
   };
   const reference = await startReference();
   try {
-    const gateway = await startGatewayProcess({
-      UPSTREAM_URL: reference.url,
-      CRM_API_TOKEN: DEMO_TOKEN,
-      GATEWAY_SECRET: secret,
-    });
+    const env = { UPSTREAM_URL: reference.url, CRM_API_TOKEN: DEMO_TOKEN, GATEWAY_SECRET: secret };
+    const gateway = await startGatewayProcess({ ...env, ...LOAD_SETTINGS });
     try {
       const cookie = await signIn(gateway.url, 'client@velmo.test');
+      await part('CPU per request', () => cpuPerRequest(gateway, reference, cookie, seconds));
       await part('throughput', () => throughput(gateway, reference, cookie, seconds));
       await part('memory over mixed requests', () => memoryOverMixedLoad(gateway, cookie));
     } finally {
       await gateway.stop();
     }
+    await part('workers', () =>
+      workerThroughput(reference, env, (url) => signIn(url, 'client@velmo.test'), seconds),
+    );
   } finally {
     await reference.stop();
   }
   await part('one 200 MB reply', () => bigReply(secret));
   await part('one 20 MB compressed reply', () => compressedBigReply(secret));
   await part('50 x 20 MB compressed', () => manyCompressedReplies(secret));
+  if (builtDir !== null) rmSync(builtDir, { recursive: true, force: true });
   print(rows);
   if (rows.some((row) => row.met === false)) process.exitCode = 1;
 }

@@ -1,5 +1,7 @@
 // The processes the gateway benchmark measures: the reference server and the gateway, each a
-// Node process of its own (so load, memory and CPU are theirs alone), and their RSS.
+// Node process of its own (so load, memory and CPU are theirs alone), their RSS and CPU time.
+// The gateway runs as operators run it (the built bundle under plain node) unless another
+// entry is chosen (a main.ts, run with tsx: an older checkout, to compare).
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -30,9 +32,17 @@ export interface Measured {
   stop(): Promise<void>;
 }
 
-/** Runs a TypeScript entry point under Node with tsx's loader, its output discarded. */
+let gatewayEntry = 'gateway/main.ts';
+
+/** The gateway every later startGatewayProcess runs: a built gateway.mjs or a main.ts. */
+export function measureGatewayAt(entry: string): void {
+  gatewayEntry = entry;
+}
+
+/** Runs an entry point under Node (a TypeScript one with tsx's loader), its output discarded. */
 async function run(entry: string, args: string[], env: Record<string, string>, url: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
+  const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const child = spawn(process.execPath, [...loader, entry, ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -58,7 +68,7 @@ export async function startGatewayProcess(env: Record<string, string>): Promise<
   const port = await freePort();
   const metricsPort = await freePort();
   return run(
-    'gateway/main.ts',
+    gatewayEntry,
     [],
     { ...env, PORT: String(port), METRICS_PORT: String(metricsPort) },
     `http://127.0.0.1:${port}`,
@@ -70,4 +80,35 @@ export function memoryOf(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1]);
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+/** The processes under `pid`, itself included (a gateway's cluster workers). */
+function processTree(pid: number): number[] {
+  let children: number[] = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .split(' ')
+      .filter((entry) => entry !== '')
+      .map(Number);
+  } catch {
+    // Gone already: it counts for nothing.
+  }
+  return [pid, ...children.flatMap(processTree)];
+}
+
+/** User and system CPU time so far of a process and its descendants, in ms, from /proc. */
+export function cpuMsOf(pid: number): number {
+  let ticks = 0;
+  for (const member of processTree(pid)) {
+    try {
+      // The fields after the command's closing parenthesis; utime and stime are 14th and 15th.
+      const stat = readFileSync(`/proc/${member}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // Exited between the listing and the read.
+    }
+  }
+  // Linux reports these in USER_HZ, 100 per second on every common build.
+  return ticks * 10;
 }

@@ -83,7 +83,7 @@ async function signOutWhileRedisIsAway(phone: ReturnType<typeof device>) {
     ['userName', 'Amara Okafor'],
   ]);
   const api = phone.api();
-  await api.login('client@velmo.test', DEMO_PASSWORD);
+  await meanwhile(api.login('client@velmo.test', DEMO_PASSWORD));
   const cookie = `portal_session=${phone.store.cookies.get('portal_session')}`;
   render(<MyApp clientApi={api} />);
   await act(async () => undefined);
