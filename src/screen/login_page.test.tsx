@@ -479,7 +479,7 @@ describe('a successful sign-in', () => {
     expect(await screen.findByText('main shell')).toBeTruthy();
     expect(pageNames(nav)).toEqual(['LoginSplash', 'CsBottomNave']);
     expect(screen.getByText('Login successful')).toBeTruthy();
-    expect(toastBackground('Login successful')).toBe('#000'); // the toast's own default
+    expect(toastBackground('Login successful')).toBe(colors.toastBlack); // the toast's own default
     const image = `${server.url}/uploads/client_profile_images/7.png`;
     expect(lines).toEqual([
       'Response status: 200',
