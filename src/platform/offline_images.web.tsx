@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
 
+import { atScreenDensity } from './picture_density';
 import { warmPicture } from './picture_warmup';
+import { whenIdle } from './when_idle';
 
 // In the browser packaged images are fetched like any file, and the no-internet picture is
-// needed exactly when nothing can be fetched. Once a service worker controls the page it holds
-// the picture for offline starts; until then (a first visit, or a browser without service
-// workers) the page fetches and decodes it, off the page, while the network is there. The
-// no-internet page draws this one file at any density, so either copy serves it.
-const noNet = require('../../assets/images/nonet.png') as number;
+// needed exactly when nothing can be fetched. Its file of the screen's density is fetched once
+// the start is done: the service worker, when it controls the page, stores it; before that (a
+// first visit, or a browser without service workers) the browser's own cache keeps it. Offline
+// with neither, the worker answers with the precached file of the picture.
+const noNet = atScreenDensity(require('../../assets/images/nonet.png') as number);
 
 export function OfflineImagesPreload() {
-  useEffect(() => {
-    if (!globalThis.navigator?.serviceWorker?.controller) warmPicture(noNet);
-  }, []);
+  useEffect(() => whenIdle(() => warmPicture(noNet)), []);
   return null;
 }

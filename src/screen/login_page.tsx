@@ -74,7 +74,7 @@ export function LoginPage() {
   usePageFocus(pageRef);
 
   return (
-    <View style={styles.page} ref={pageRef}>
+    <View style={styles.page} ref={pageRef} role="main">
       <PageSafeArea style={styles.fill} kind="screen">
         <KeyboardAvoidingView
           style={styles.fill}
