@@ -11,7 +11,9 @@ import {
   checkedState,
   countShown,
   currentPath,
+  documentTitle,
   fieldValue,
+  hitAtMiddleOf,
   painted,
   pixelRatio,
 } from './page_probes';
@@ -145,10 +147,29 @@ class Journey {
     await this.shows('Log Out', 'label');
   }
 
+  /** Signs in with Enter in the password field, as the keyboard does it. */
   async signIn(): Promise<void> {
     await this.driver.fill('Enter your email', client.email);
     await this.driver.fill('Enter your password', client.password);
-    await this.press('LOGIN');
+    await this.driver.submit('Enter your password');
+  }
+
+  /** A toast takes no pointer: the engine hits what lies under its middle. */
+  async toastLetsPointerThrough(text: string): Promise<void> {
+    const seen = await until(
+      `${this.where}: the toast "${text}" shown`,
+      () => this.driver.read(hitAtMiddleOf, text),
+      (hit) => hit !== null,
+    );
+    assert.equal(seen?.insideText, false, `${this.where}: the toast takes the pointer`);
+  }
+
+  async titled(title: string): Promise<void> {
+    await until(
+      `${this.where}: the document titled "${title}"`,
+      () => this.driver.read(documentTitle),
+      (now) => now === title,
+    );
   }
 
   async onHome(): Promise<void> {
@@ -176,8 +197,12 @@ class Journey {
     await this.press('Remember Me', 'checkbox');
     await this.ticked('Remember Me');
     await this.shot('sign-in');
+    await this.press('LOGIN');
+    await this.toastLetsPointerThrough('Both fields cannot be blank');
+    await this.shot('sign-in-toast');
     await this.signIn();
     await this.onHome();
+    await this.titled('Home – velmo client app');
     await this.framesWhole('Home');
     await this.shot('home');
 
@@ -219,6 +244,15 @@ class Journey {
     await this.shows('Logging Out?');
     await this.press('Cancel');
     await this.gone('Logging Out?');
+    // The browser's back closes the question as "Cancel" does, and nothing else.
+    await this.press('Log Out');
+    await this.shows('Logging Out?');
+    await this.shot('sign-out-question');
+    await driver.back();
+    await this.gone('Logging Out?');
+    await this.at(/\/home$/);
+    await this.shows('Log Out', 'label');
+    await this.titled('More Actions – velmo client app');
     await this.press('Log Out');
     await this.press('Logout');
     await this.holds('Enter your email', client.email);

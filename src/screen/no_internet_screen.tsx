@@ -9,7 +9,7 @@ import { useScreen } from '@/theme/screen';
 
 import { PullToRefresh } from './no_internet_screen/pull_to_refresh';
 
-// The file of the screen's density, fetched ahead while online (OfflineImagesPreload).
+// The file of the screen's density, fetched at start while online (OfflineImagesPreload).
 const noNet = atScreenDensity(require('../../assets/images/nonet.png') as number);
 
 /** What a screen reader hears of the page: it shows no text. */
