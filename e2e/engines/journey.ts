@@ -215,6 +215,16 @@ class Journey {
     await this.chooseTab('More Actions', 'More Actions');
     await this.shows('Log Out', 'label');
     await this.shot('more-actions');
+    // With the welcome page beneath, the browser's back closes the question as "Cancel" does,
+    // and nothing else.
+    await this.press('Log Out');
+    await this.shows('Logging Out?');
+    await this.shot('sign-out-question');
+    await driver.back();
+    await this.gone('Logging Out?');
+    await this.at(/\/home$/);
+    await this.shows('Log Out', 'label');
+    await this.titled('More Actions – velmo client app');
     await this.openListAndReturn('Proposals', 'Proposal ID: 21');
     await this.openListAndReturn('Payments', 'Payment ID: 61');
     await this.openListAndReturn('Estimates', 'ESTIMATE #31');
@@ -244,15 +254,6 @@ class Journey {
     await this.shows('Logging Out?');
     await this.press('Cancel');
     await this.gone('Logging Out?');
-    // The browser's back closes the question as "Cancel" does, and nothing else.
-    await this.press('Log Out');
-    await this.shows('Logging Out?');
-    await this.shot('sign-out-question');
-    await driver.back();
-    await this.gone('Logging Out?');
-    await this.at(/\/home$/);
-    await this.shows('Log Out', 'label');
-    await this.titled('More Actions – velmo client app');
     await this.press('Log Out');
     await this.press('Logout');
     await this.holds('Enter your email', client.email);
