@@ -192,6 +192,35 @@ test('back with the sign-out question open closes it like "Cancel", and nothing 
   await expect(button(page, 'Login')).toBeVisible({ timeout: 10_000 });
 });
 
+test('with the shell alone on the stack (a signed-in start), back closes the question too', async ({
+  page,
+  leaks,
+}) => {
+  leaks.addSecret(DEMO_PASSWORD);
+  await signInAs(page, client.email);
+  await page.reload();
+  await chooseTab(page, 'More Actions', 'More Actions');
+
+  await button(page, 'Log Out').click();
+  await expect(page.getByText('Logging Out?', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Logging Out?', { exact: true })).toHaveCount(0);
+  await expect(button(page, 'Log Out')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+
+  // Closed by "Cancel" instead, and then signed out: no step back brings the shell again.
+  await button(page, 'Log Out').click();
+  await button(page, 'Cancel').click();
+  await expect(page.getByText('Logging Out?', { exact: true })).toHaveCount(0);
+  await button(page, 'Log Out').click();
+  await button(page, 'Logout').click();
+  await expect(field(page, 'Enter your email')).toBeVisible();
+  await page.goBack();
+  // A start again: the splash routes a signed-out client to the welcome page.
+  await expect(button(page, 'Login')).toBeVisible({ timeout: 10_000 });
+  await expect(button(page, 'More Actions')).toHaveCount(0);
+});
+
 test.describe('the no-internet page', () => {
   /** Starts online, lets the worker store what an offline start needs, then starts offline. */
   async function startOffline(page: Page): Promise<void> {

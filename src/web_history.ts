@@ -68,12 +68,20 @@ export function appLinking(): LinkingOptions<RootStackParamList> | undefined {
 export interface BackAnswer {
   onBack: () => void;
   entry: unknown;
-  /** Whether a page lies beneath: with none, the history's moves lead out of the app as ever. */
+  /** Whether a page lies beneath it on the stack. */
   canPop: () => boolean;
+  /** Whether it is still on the stack and in view. */
+  isShown: () => boolean;
+  /** Whether it answers with nothing beneath it too, by an entry of its own in the history. */
+  answersAlone: boolean;
 }
 
 /** The page answering the browser's back now, and the history entry it was shown at. */
 let answering: BackAnswer | null = null;
+/** The answer whose own history entry is on top, for the back to take. */
+let ownEntry: BackAnswer | null = null;
+/** Set while the history steps off an entry of an answer's own that was not used. */
+let droppingEntry = false;
 /** Set while the history steps back to the page's entry after an answered back. */
 let returning: { entry: unknown; steps: number } | null = null;
 const UNDO_WAIT_MS = 1000;
@@ -87,6 +95,18 @@ export const entryId = (): unknown => (window.history.state as { id?: unknown } 
  * so the address and the stack stay as they were.
  */
 function onHistoryMove(event: PopStateEvent): void {
+  if (droppingEntry) {
+    droppingEntry = false;
+    event.stopImmediatePropagation();
+    return;
+  }
+  if (ownEntry !== null && ownEntry === answering) {
+    // The back took the answer's own entry: the page's entry is shown again, as it was.
+    event.stopImmediatePropagation();
+    ownEntry = null;
+    answering.onBack();
+    return;
+  }
   if (returning !== null) {
     event.stopImmediatePropagation();
     const { entry, steps } = returning;
@@ -122,12 +142,26 @@ function hearHistoryMoves(): void {
 }
 
 /**
- * Has the history's back reach `answer.onBack` instead of the page stack while a page lies
- * beneath; returns the way to stop. The latest page to ask is the one answered.
+ * Has the history's back reach `answer.onBack` instead of the page stack; returns the way to
+ * stop. The latest page to ask is the one answered.
  */
 export function answerHistoryBack(answer: BackAnswer): () => void {
   answering = answer;
+  if (answer.answersAlone && !answer.canPop()) {
+    // Nothing of the app lies behind the page in the history, so a back would leave the app:
+    // an entry of the page's own goes on top, at the same address, for the back to take.
+    window.history.pushState(window.history.state, '', window.location.href);
+    ownEntry = answer;
+  }
   return () => {
     if (answering === answer) answering = null;
+    if (ownEntry !== answer) return;
+    ownEntry = null;
+    // Answered otherwise ("Cancel"), the page steps off its unused entry; a page leaving the
+    // stack leaves it to the stack's own next entry.
+    if (answer.isShown()) {
+      droppingEntry = true;
+      window.history.back();
+    }
   };
 }

@@ -254,6 +254,13 @@ class Journey {
     await this.shows('Logging Out?');
     await this.press('Cancel');
     await this.gone('Logging Out?');
+    // With the shell alone on the stack since the reload, back closes the question too.
+    await this.press('Log Out');
+    await this.shows('Logging Out?');
+    await driver.back();
+    await this.gone('Logging Out?');
+    await this.at(/\/home$/);
+    await this.shows('Log Out', 'label');
     await this.press('Log Out');
     await this.press('Logout');
     await this.holds('Enter your email', client.email);
