@@ -87,7 +87,9 @@ test('offline, a reload opens the app on its no-internet page; online again, a p
   await context.setOffline(true);
   await page.reload();
   await expect(noInternet(page)).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByRole('button')).toHaveCount(0);
+  // No control is drawn: the only one is the pull's own area, for the keyboard.
+  await expect(page.getByRole('button')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /No internet connection/ })).toHaveCount(1);
   await leaks.checkScreen();
 
   await context.setOffline(false);
@@ -148,11 +150,12 @@ const picturesOnScreen = (page: Page) =>
 
 test.describe("the shell's pictures", () => {
   // The page draws each picture in the file of the screen's density; the worker precaches the
-  // one file the bundle names of each offline picture, and stores the shown file when shown.
-  for (const { ratio, file } of [
-    { ratio: 1, file: 'logo.png' },
-    { ratio: 2, file: 'logo@2x.png' },
-    { ratio: 2.625, file: 'logo@3x.png' },
+  // one file the bundle names of each offline picture, and stores the shown file when shown
+  // (the no-internet picture's as soon as the start is done).
+  for (const { ratio, file, noNet } of [
+    { ratio: 1, file: 'logo.png', noNet: 'nonet.png' },
+    { ratio: 2, file: 'logo@2x.png', noNet: 'nonet@2x.png' },
+    { ratio: 2.625, file: 'logo@3x.png', noNet: 'nonet@3x.png' },
   ]) {
     test(`are the files of the screen's density, on a screen of pixel ratio ${ratio}`, async ({
       browser,
@@ -169,14 +172,19 @@ test.describe("the shell's pictures", () => {
         ]);
         // The page asks for the preload's file of the logo, never another density.
         expect(picturesNamed(pictures, '/logo')).toEqual([`/assets/assets/images/${file}`]);
-        // The no-internet picture, warmed by the page until the worker holds it: its one file.
-        expect(picturesNamed(pictures, '/nonet')).toEqual(['/assets/assets/images/nonet.png']);
-        // Stored: the precached pictures of an offline start and the logo as shown.
-        expect(cachedPictures(await cachedUrls(page)).sort()).toEqual(
-          [...new Set(['logo.png', file, 'nonet.png'])].map(
-            (name) => `/assets/assets/images/${name}`,
-          ),
-        );
+        // The no-internet picture in the screen's density, fetched ahead once the start is done.
+        await expect
+          .poll(() => picturesNamed(pictures, '/nonet'))
+          .toEqual([`/assets/assets/images/${noNet}`]);
+        // Stored: the precached pictures of an offline start, the logo as shown and the
+        // no-internet picture as it will be shown.
+        await expect
+          .poll(async () => cachedPictures(await cachedUrls(page)).sort())
+          .toEqual(
+            [...new Set(['logo.png', file, 'nonet.png', noNet])]
+              .sort()
+              .map((name) => `/assets/assets/images/${name}`),
+          );
       } finally {
         await context.close();
       }
@@ -195,7 +203,9 @@ test.describe("the shell's pictures", () => {
       const pictures = pictureRequests(page);
       await page.goto('/');
       await expect(loginButton(page)).toBeVisible({ timeout: 10_000 });
-      expect(picturesNamed(pictures, '/nonet')).toEqual(['/assets/assets/images/nonet.png']);
+      await expect
+        .poll(() => picturesNamed(pictures, '/nonet'))
+        .toEqual(['/assets/assets/images/nonet.png']);
     } finally {
       await context.close();
     }

@@ -6,11 +6,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import * as fc from 'fast-check';
-import Toast from 'react-native-root-toast';
+import type { ReactElement } from 'react';
+import * as siblings from 'react-native-root-siblings';
 
 import { createClientApi } from '@/api/client_api';
 import { failureText } from '@/api/failure';
 import { plain, strong } from '@/components/record_card';
+import { showToast } from '@/components/toast';
 import { ticketTable } from '@/models/get_tickets_model';
 import { log } from '@/platform/log';
 import { redactText } from '@/redaction/redact';
@@ -105,11 +107,12 @@ describe('through the sign-in and the lists, against a loopback server', () => {
     jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
       written.push(String(line));
     });
-    // The toast library is watched, not replaced: every text the app hands it is recorded.
-    const show = Toast.show.bind(Toast);
-    jest.spyOn(Toast, 'show').mockImplementation((text, options) => {
-      written.push(String(text));
-      return show(text, options);
+    // The layer toasts are drawn on is watched, not replaced: every toast's text is recorded.
+    const Layer = siblings.default;
+    jest.spyOn(siblings, 'default').mockImplementation((element, callback) => {
+      const text = (element as ReactElement<{ text?: unknown }>).props.text;
+      if (text !== undefined) written.push(String(text));
+      return new Layer(element, callback);
     });
   });
   afterEach(() => jest.restoreAllMocks());
@@ -168,6 +171,7 @@ describe('through the sign-in and the lists, against a loopback server', () => {
             show: (outcome) => {
               if (outcome !== 'open shell') shown.push(outcome.notice.content);
             },
+            toast: showToast,
           });
           await login('client@velmo.test', p);
           expect(leaks([...written, ...shown], [t, p])).toEqual([]);

@@ -568,6 +568,34 @@ describe('the web build through the gateway', () => {
     },
   );
 
+  it.each(['/', '/app.js', '/invoices/deep/link'])(
+    'HEAD %s answers with the headers GET sends, here and on the reference server',
+    async (path) => {
+      const reference = await startReferenceServer({ staticDir: dir });
+      try {
+        const { url } = await start({ webDir: dir });
+        const got = await send(url, path);
+        const head = await send(url, path, {}, 'HEAD');
+        const referenceHead = await send(reference.url, path, {}, 'HEAD');
+        expect(head.status).toBe(200);
+        expect(head.body.length).toBe(0);
+        const lasting = (reply: RawReply) => {
+          const { 'content-length': _length, ...rest } = servedHeaders(reply);
+          return rest;
+        };
+        expect(lasting(head)).toEqual(lasting(got));
+        expect(lasting(referenceHead)).toEqual(lasting(head));
+        expect(head.headers).toMatchObject({
+          'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+          'x-frame-options': 'DENY',
+          'referrer-policy': 'no-referrer',
+        });
+      } finally {
+        await reference.close();
+      }
+    },
+  );
+
   it('serves no files when no build is set', async () => {
     const { url } = await start();
     expect((await send(url, '/')).status).toBe(404);

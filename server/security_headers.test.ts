@@ -49,6 +49,9 @@ describe('every reply of the reference server', () => {
     ['a refused token', 'GET', '/index.php/clientapi/announcements?token=wrong'],
     ['an unknown endpoint', 'GET', '/index.php/nothing'],
     ['a profile picture', 'GET', `/uploads/client_profile_images/${clientIds.rich}.png`],
+    ['the page asked with HEAD', 'HEAD', '/'],
+    ['a script asked with HEAD', 'HEAD', '/_expo/app.js'],
+    ['a list asked with HEAD', 'HEAD', `/index.php/clientapi/client/tickets_per_client?${data}`],
     ['another method', 'POST', '/'],
     ['a path outside the build', 'GET', '/../../etc/passwd'],
   ])('%s carries the security headers', async (_case, method, path) => {
@@ -62,6 +65,25 @@ describe('every reply of the reference server', () => {
       'x-frame-options': 'DENY',
     });
   });
+});
+
+describe('HEAD', () => {
+  // Headers that differ between any two replies, or that only a reply with a body has.
+  const perReply = new Set(['date', 'connection', 'keep-alive', 'content-length']);
+  const lasting = (headers: Record<string, string | string[] | undefined>) =>
+    Object.fromEntries(Object.entries(headers).filter(([name]) => !perReply.has(name)));
+
+  it.each(['/', '/some/page', '/_expo/app.js'])(
+    'HEAD %s answers with the headers GET sends',
+    async (path) => {
+      const server = await startReferenceServer({ port: 0, staticDir: build });
+      servers.push(server);
+      const got = await send(server.port, 'GET', path);
+      const head = await send(server.port, 'HEAD', path);
+      expect(head.status).toBe(got.status);
+      expect(lasting(head.headers)).toEqual(lasting(got.headers));
+    },
+  );
 });
 
 describe('the Content-Security-Policy', () => {

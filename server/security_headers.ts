@@ -60,6 +60,10 @@ export function securityHeadersMiddleware(options: SecurityHeaderOptions = {}): 
   const headers = Object.entries(securityHeaders(options));
   return async (c, next) => {
     await next();
-    for (const [name, value] of headers) c.res.headers.set(name, value);
+    const merged = new Headers(c.res.headers);
+    for (const [name, value] of headers) merged.set(name, value);
+    // The reply is made anew with the headers in it: Hono answers a HEAD with a copy of the GET
+    // reply as first made, which drops headers set on that reply afterwards.
+    c.res = new Response(c.res.body, { status: c.res.status, headers: merged });
   };
 }

@@ -10,6 +10,7 @@ import { ClientApiProvider } from '@/api/client_api_context';
 import { loadAppSettings } from '@/api/settings';
 import type { ClientApi } from '@/api/types';
 import { appClientApi } from '@/app_client_api';
+import { documentTitle } from '@/components/page_title';
 import { SignedInOnly } from '@/components/signed_in_only';
 import type { PageName, RootStackParamList } from '@/navigation';
 import { initialSafeArea } from '@/platform/initial_safe_area';
@@ -99,7 +100,9 @@ const AppLayers = memo(function AppLayers({ clientApi }: MyAppProps) {
         <RootSiblingParent>
           <ClientApiProvider api={api}>
             <NavigationContainer
-              documentTitle={{ formatter: () => appSettings.title }}
+              documentTitle={{
+                formatter: (options) => documentTitle(options?.title, appSettings.title),
+              }}
               linking={linking}
               theme={undefined}
               onStateChange={(state) => {

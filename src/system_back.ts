@@ -2,13 +2,21 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
+export interface SystemBackOptions {
+  /**
+   * Whether the page answers the back action also with nothing beneath it. On a device it
+   * always does; in the browser such a back leads out of the app unless this is set.
+   */
+  answersAlone?: boolean;
+}
+
 /**
  * Lets a page answer the system back action itself while `onBack` is given; with null the
  * page stack pops as usual. Android reports its back button and back gesture through
  * BackHandler, heard while the page is in view. Pass a function that keeps its identity
  * between renders.
  */
-export function useSystemBack(onBack: (() => void) | null): void {
+export function useSystemBack(onBack: (() => void) | null, _options: SystemBackOptions = {}): void {
   useFocusEffect(
     useCallback(() => {
       if (!onBack) return undefined;

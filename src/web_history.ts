@@ -59,5 +59,109 @@ export function webLinking(pathname: string): LinkingOptions<RootStackParamList>
 /** The linking of this platform's build: the browser's history on the web, none on a phone. */
 export function appLinking(): LinkingOptions<RootStackParamList> | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  // Made before the page stack hears the history, so a page's own answer to back comes first.
+  hearHistoryMoves();
   return webLinking(window.location.pathname);
+}
+
+/** A page that answers the browser's back itself, and the history entry it is shown at. */
+export interface BackAnswer {
+  onBack: () => void;
+  entry: unknown;
+  /** Whether a page lies beneath it on the stack. */
+  canPop: () => boolean;
+  /** Whether it is still on the stack and in view. */
+  isShown: () => boolean;
+  /** Whether it answers with nothing beneath it too, by an entry of its own in the history. */
+  answersAlone: boolean;
+}
+
+/** The page answering the browser's back now, and the history entry it was shown at. */
+let answering: BackAnswer | null = null;
+/** The answer whose own history entry is on top, for the back to take. */
+let ownEntry: BackAnswer | null = null;
+/** Set while the history steps off an entry of an answer's own that was not used. */
+let droppingEntry = false;
+/** Set while the history steps back to the page's entry after an answered back. */
+let returning: { entry: unknown; steps: number } | null = null;
+const UNDO_WAIT_MS = 1000;
+
+/** The history entry the browser shows now, by the page stack's own id for it. */
+export const entryId = (): unknown => (window.history.state as { id?: unknown } | null)?.id;
+
+/**
+ * Hears the history's moves before the page stack does: while a page answers the back action,
+ * the move is kept from the stack, answered, and the history steps back to the page's entry,
+ * so the address and the stack stay as they were.
+ */
+function onHistoryMove(event: PopStateEvent): void {
+  if (droppingEntry) {
+    droppingEntry = false;
+    event.stopImmediatePropagation();
+    return;
+  }
+  if (ownEntry !== null && ownEntry === answering) {
+    // The back took the answer's own entry: the page's entry is shown again, as it was.
+    event.stopImmediatePropagation();
+    ownEntry = null;
+    answering.onBack();
+    return;
+  }
+  if (returning !== null) {
+    event.stopImmediatePropagation();
+    const { entry, steps } = returning;
+    // Back once more if the move was forward, not back; then nothing is left to undo.
+    if (entryId() !== entry && steps === 1) {
+      returning = { entry, steps: -2 };
+      window.history.go(-2);
+    } else {
+      returning = null;
+    }
+    return;
+  }
+  if (answering === null || !answering.canPop()) return;
+  event.stopImmediatePropagation();
+  const { onBack, entry } = answering;
+  const undo = { entry, steps: 1 };
+  returning = undo;
+  // A step that leads nowhere never reports: the undo is given up after a while.
+  setTimeout(() => {
+    if (returning === undo) returning = null;
+  }, UNDO_WAIT_MS);
+  window.history.go(1);
+  onBack();
+}
+
+let hearing = false;
+
+/** Starts hearing the history's moves; before the page stack does, as listeners run in order. */
+function hearHistoryMoves(): void {
+  if (hearing) return;
+  hearing = true;
+  window.addEventListener('popstate', onHistoryMove);
+}
+
+/**
+ * Has the history's back reach `answer.onBack` instead of the page stack; returns the way to
+ * stop. The latest page to ask is the one answered.
+ */
+export function answerHistoryBack(answer: BackAnswer): () => void {
+  answering = answer;
+  if (answer.answersAlone && !answer.canPop()) {
+    // Nothing of the app lies behind the page in the history, so a back would leave the app:
+    // an entry of the page's own goes on top, at the same address, for the back to take.
+    window.history.pushState(window.history.state, '', window.location.href);
+    ownEntry = answer;
+  }
+  return () => {
+    if (answering === answer) answering = null;
+    if (ownEntry !== answer) return;
+    ownEntry = null;
+    // Answered otherwise ("Cancel"), the page steps off its unused entry; a page leaving the
+    // stack leaves it to the stack's own next entry.
+    if (answer.isShown()) {
+      droppingEntry = true;
+      window.history.back();
+    }
+  };
 }

@@ -27,6 +27,8 @@ export interface EngineDriver {
   press(role: ControlRole, name: string): Promise<void>;
   /** Types into the one shown text field with this name, once there is one. */
   fill(name: string, text: string): Promise<void>;
+  /** Presses Enter in the one shown text field with this name. */
+  submit(name: string): Promise<void>;
   /** Runs `probe` in the page and returns its result (functions only: no closures). */
   read<T, A extends PageArg[]>(probe: (...args: A) => T, ...args: A): Promise<T>;
   /** The window's inside as a PNG, one pixel to each device pixel. */

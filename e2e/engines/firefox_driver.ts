@@ -115,6 +115,9 @@ export async function launchFirefox(baseUrl: string, size: WindowSize): Promise<
       await field.click({ count: 3 });
       await field.type(text);
     },
+    async submit(name) {
+      await (await control('field', name)).press('Enter');
+    },
     read,
     async screenshot() {
       return Buffer.from(await page.screenshot());

@@ -12,8 +12,10 @@ import {
   checkedState,
   countShown,
   currentPath,
+  documentTitle,
   fieldValue,
   offCentreCardLines,
+  hitAtMiddleOf,
   painted,
   pixelRatio,
   summaryCardFaults,
@@ -149,10 +151,29 @@ class Journey {
     await this.shows('Log Out', 'label');
   }
 
+  /** Signs in with Enter in the password field, as the keyboard does it. */
   async signIn(): Promise<void> {
     await this.driver.fill('Enter your email', client.email);
     await this.driver.fill('Enter your password', client.password);
-    await this.press('LOGIN');
+    await this.driver.submit('Enter your password');
+  }
+
+  /** A toast takes no pointer: the engine hits what lies under its middle. */
+  async toastLetsPointerThrough(text: string): Promise<void> {
+    const seen = await until(
+      `${this.where}: the toast "${text}" shown`,
+      () => this.driver.read(hitAtMiddleOf, text),
+      (hit) => hit !== null,
+    );
+    assert.equal(seen?.insideText, false, `${this.where}: the toast takes the pointer`);
+  }
+
+  async titled(title: string): Promise<void> {
+    await until(
+      `${this.where}: the document titled "${title}"`,
+      () => this.driver.read(documentTitle),
+      (now) => now === title,
+    );
   }
 
   async onHome(): Promise<void> {
@@ -182,10 +203,14 @@ class Journey {
     await this.press('Remember Me', 'checkbox');
     await this.ticked('Remember Me');
     await this.shot('sign-in');
+    await this.press('LOGIN');
+    await this.toastLetsPointerThrough('Both fields cannot be blank');
+    await this.shot('sign-in-toast');
     await driver.read(watchBlankFrames);
     await this.signIn();
     await this.onHome();
     assert.equal(await driver.read(blankFramesSeen), 0, `${this.where}: blank frames to Home`);
+    await this.titled('Home – velmo client app');
     await this.framesWhole('Home');
     assert.deepEqual(await driver.read(summaryCardFaults), [], `${this.where}: summary cards`);
     await this.shot('home');
@@ -200,6 +225,16 @@ class Journey {
     await this.chooseTab('More Actions', 'More Actions');
     await this.shows('Log Out', 'label');
     await this.shot('more-actions');
+    // With the welcome page beneath, the browser's back closes the question as "Cancel" does,
+    // and nothing else.
+    await this.press('Log Out');
+    await this.shows('Logging Out?');
+    await this.shot('sign-out-question');
+    await driver.back();
+    await this.gone('Logging Out?');
+    await this.at(/\/home$/);
+    await this.shows('Log Out', 'label');
+    await this.titled('More Actions – velmo client app');
     await this.openListAndReturn('Proposals', 'Proposal ID: 21');
     await this.openListAndReturn('Payments', 'Payment ID: 61');
     await this.openListAndReturn('Estimates', 'ESTIMATE #31');
@@ -229,6 +264,13 @@ class Journey {
     await this.shows('Logging Out?');
     await this.press('Cancel');
     await this.gone('Logging Out?');
+    // With the shell alone on the stack since the reload, back closes the question too.
+    await this.press('Log Out');
+    await this.shows('Logging Out?');
+    await driver.back();
+    await this.gone('Logging Out?');
+    await this.at(/\/home$/);
+    await this.shows('Log Out', 'label');
     await this.press('Log Out');
     await this.press('Logout');
     await this.holds('Enter your email', client.email);

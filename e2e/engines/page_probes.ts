@@ -212,3 +212,28 @@ export function blankFramesSeen(): number {
   watch.__watching = false;
   return watch.__blankFrames;
 }
+
+/**
+ * What a pointer at the middle of the shown text `text` reaches: the element the engine hits
+ * there, and whether that lies inside the text's own layer (null when the text is not shown).
+ */
+export function hitAtMiddleOf(text: string): { hit: string; insideText: boolean } | null {
+  const own = [...document.querySelectorAll('body *')].find(
+    (el) =>
+      el.textContent?.trim() === text &&
+      ![...el.children].some((child) => child.textContent?.trim() === text),
+  );
+  if (!own) return null;
+  const box = own.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  if (!hit) return { hit: 'nothing', insideText: false };
+  let layer: Element = own;
+  while (layer.parentElement && layer.getAttribute('role') !== 'alert') layer = layer.parentElement;
+  const name = hit.getAttribute('aria-label') ?? hit.getAttribute('role') ?? hit.tagName;
+  return { hit: name, insideText: layer.contains(hit) };
+}
+
+/** The document's title. */
+export function documentTitle(): string {
+  return document.title;
+}

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 import { freePort } from '../../scripts/free_port';
 
@@ -163,6 +163,9 @@ export async function launchWebKit(baseUrl: string, wanted: WindowSize): Promise
       // What it holds is selected, so the keys replace it (a Control+A chord types nothing).
       await driver.executeScript((el: HTMLInputElement) => el.select(), field);
       await field.sendKeys(text);
+    },
+    async submit(name) {
+      await (await control('field', name)).sendKeys(Key.ENTER);
     },
     async read<T, A extends PageArg[]>(probe: (...args: A) => T, ...args: A): Promise<T> {
       return (await driver.executeScript(probe, ...args)) as T;

@@ -61,7 +61,13 @@ export function AppDialog({
           onResponderRelease={closesOnTapOutside ? onDismiss : undefined}
         />
         <View style={styles.panel}>
-          <AppText variant="headlineSmall" nativeID={titleId} role="heading" style={styles.title}>
+          <AppText
+            variant="headlineSmall"
+            nativeID={titleId}
+            role="heading"
+            aria-level={2}
+            style={styles.title}
+          >
             {title}
           </AppText>
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>

@@ -16,6 +16,7 @@ import { Icon } from './icon/icon';
 import { ListNotice } from './list_notice';
 import { pageTitleProps, usePageFocus } from './page_focus';
 import { PageSafeArea } from './page_safe_area';
+import { usePageTitle } from './page_title';
 import { ProfilePicture } from './profile_picture';
 import { RecordCard, type CardLines } from './record_card';
 
@@ -177,6 +178,8 @@ export function RecordListScreen<T>({ config }: { config: RecordListConfig<T> })
   const pageRef = useRef<View>(null);
   const titleRef = useRef<AppTextRef>(null);
   usePageFocus(pageRef, titleRef);
+  // A tab list is named by the shell; a pushed list is a page of its own, its main part.
+  usePageTitle(config.backButton ? config.title : null);
   const header = (
     <View>
       <View style={styles.pictureRow}>
@@ -192,7 +195,7 @@ export function RecordListScreen<T>({ config }: { config: RecordListConfig<T> })
     </View>
   );
   return (
-    <View style={styles.page} ref={pageRef}>
+    <View style={styles.page} ref={pageRef} role={config.backButton ? 'main' : undefined}>
       <Painter />
       {/* The pushed lists fill the screen; the tab lists sit above the main shell's bar. */}
       <PageSafeArea style={styles.fill} kind={config.backButton ? 'screen' : 'tab'}>

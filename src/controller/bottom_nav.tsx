@@ -2,6 +2,7 @@ import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePageTitle } from '@/components/page_title';
 import { DashboardScreen } from '@/screen/bottom_navigation/dashboard_screen';
 import { HomeScreen } from '@/screen/bottom_navigation/home_screen';
 import { InvoiceScreen } from '@/screen/bottom_navigation/invoice_screen';
@@ -33,6 +34,8 @@ const tabs: readonly Tab[] = [
 export function CsBottomNave() {
   const [current, setCurrent] = useState(0);
   const Page = tabs[current].page;
+  // The shell is one page of the stack: it takes the name of the tab it shows.
+  usePageTitle(tabs[current].label);
   const { height } = useScreen();
   const { bottom } = useSafeAreaInsets();
   // A tab page's room ends at the top of the bar.
@@ -41,7 +44,7 @@ export function CsBottomNave() {
     <UpgradePrompt>
       <View style={styles.shell}>
         {/* Clipped, so no page reaches behind the bar. */}
-        <View style={styles.page}>
+        <View style={styles.page} role="main">
           <PageRoomProvider height={roomHeight}>
             <Page key={current} />
           </PageRoomProvider>

@@ -103,7 +103,7 @@ export function CurvedBottomBar({ items, index, onTap }: CurvedBottomBarProps) {
             <Path d={barPath(width)} fill={colors.black} />
           </Svg>
         </Animated.View>
-        <View style={styles.row}>
+        <View style={styles.row} role="navigation">
           {items.map((item, i) => (
             <Pressable
               key={item.label}

@@ -471,6 +471,64 @@ describe('failures end in the "Error" dialog, whose text carries no query', () =
   });
 });
 
+describe('Enter in a field signs in as "LOGIN" does', () => {
+  const fields = { 'e-mail': emailField, password: passwordField } as const;
+  const submitFrom = (name: keyof typeof fields) =>
+    fireEvent(fields[name](), 'submitEditing', { nativeEvent: { text: '' } });
+
+  it.each(['e-mail', 'password'] as const)('from the %s field: the shell opens', async (name) => {
+    const server = await referenceServer();
+    const nav = await showSignIn(apiFor(server.url));
+    type(CLIENT, DEMO_PASSWORD);
+    submitFrom(name);
+    expect(await screen.findByText('main shell')).toBeTruthy();
+    expect(pageNames(nav)).toEqual(['LoginSplash', 'CsBottomNave']);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each(['e-mail', 'password'] as const)(
+    'from the %s field with the other blank: the red toast, no request',
+    async (name) => {
+      const server = await referenceServer();
+      await showSignIn(apiFor(server.url));
+      fireEvent.changeText(fields[name](), name === 'e-mail' ? CLIENT : DEMO_PASSWORD);
+      submitFrom(name);
+      expect(await screen.findByText('Both fields cannot be blank')).toBeTruthy();
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('the e-mail goes out exactly as typed: spaces and an internationalised domain kept', async () => {
+    const server = await referenceServer();
+    await showSignIn(apiFor(server.url));
+    type('  ada@bücher.de ', DEMO_PASSWORD);
+    submitFrom('e-mail');
+    expect(await screen.findByText('Invalid email or password')).toBeTruthy();
+    expect(server.requests.map((r) => r.query)).toEqual([
+      [
+        ['email', '  ada@bücher.de '],
+        ['password', DEMO_PASSWORD],
+      ],
+    ]);
+  });
+});
+
+describe("the page's toasts end with the page", () => {
+  it("a refusal's toast shown just before a sign-in is gone once the shell opens", async () => {
+    const server = await referenceServer();
+    await showSignIn(apiFor(server.url));
+    await signIn('', DEMO_PASSWORD);
+    expect(screen.getByText('Both fields cannot be blank')).toBeTruthy();
+    await signIn(CLIENT, DEMO_PASSWORD);
+    expect(await screen.findByText('main shell')).toBeTruthy();
+    // Well before the toast's own time is up.
+    await waitFor(() => expect(screen.queryByText('Both fields cannot be blank')).toBeNull(), {
+      timeout: 1000,
+    });
+    expect(screen.getByText('Login successful')).toBeTruthy();
+  });
+});
+
 describe('a successful sign-in', () => {
   it('records the client in order, replaces the page with the shell, then toasts at the bottom', async () => {
     const server = await referenceServer();
@@ -479,7 +537,7 @@ describe('a successful sign-in', () => {
     expect(await screen.findByText('main shell')).toBeTruthy();
     expect(pageNames(nav)).toEqual(['LoginSplash', 'CsBottomNave']);
     expect(screen.getByText('Login successful')).toBeTruthy();
-    expect(toastBackground('Login successful')).toBe('#000'); // the toast's own default
+    expect(toastBackground('Login successful')).toBe(colors.toastBlack); // the toast's own default
     const image = `${server.url}/uploads/client_profile_images/7.png`;
     expect(lines).toEqual([
       'Response status: 200',

@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -22,9 +21,11 @@ import { colors } from '@/theme/colors';
 import { MIN_TOUCH_TARGET } from '@/theme/layout';
 import { spacing } from '@/theme/spacing';
 
+import { EmailTextInput } from './login_page/email_text_input';
 import { MessageDialog } from './login_page/message_dialog';
 import { RememberMeRow } from './login_page/remember_me_row';
 import { SecretTextInput } from './login_page/secret_text_input';
+import { SignInForm } from './login_page/sign_in_form';
 import { SmallProgress } from './login_page/small_progress';
 import { useSignIn } from './login_page/use_sign_in';
 
@@ -73,7 +74,7 @@ export function LoginPage() {
   usePageFocus(pageRef);
 
   return (
-    <View style={styles.page} ref={pageRef}>
+    <View style={styles.page} ref={pageRef} role="main">
       <PageSafeArea style={styles.fill} kind="screen">
         <KeyboardAvoidingView
           style={styles.fill}
@@ -82,56 +83,57 @@ export function LoginPage() {
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Image source={illustration} resizeMode="contain" style={styles.illustration} />
             <RaisedSurface style={styles.card} elevation={1}>
-              <FieldBox label="Enter your email">
-                <TextInput
-                  value={email}
-                  onChangeText={setEmail}
-                  aria-label="Enter your email"
-                  style={styles.input}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="email"
-                  textContentType="emailAddress"
-                />
-              </FieldBox>
-              <View style={styles.gap} />
-              <FieldBox label="Enter your password">
-                <View style={styles.row}>
-                  <SecretTextInput
-                    value={password}
-                    onChangeText={setPassword}
-                    aria-label="Enter your password"
-                    style={[styles.input, styles.fill]}
-                    secureTextEntry={passwordHidden}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    autoComplete="current-password"
-                    textContentType="password"
+              <SignInForm onSubmit={signIn.login}>
+                <FieldBox label="Enter your email">
+                  <EmailTextInput
+                    value={email}
+                    onChangeText={setEmail}
+                    onSubmitEditing={signIn.login}
+                    returnKeyType="go"
+                    aria-label="Enter your email"
+                    style={styles.input}
                   />
-                  <EyeButton
-                    hidden={passwordHidden}
-                    onPress={() => setPasswordHidden((hidden) => !hidden)}
-                  />
-                </View>
-              </FieldBox>
-              <View style={styles.gap} />
-              <RememberMeRow checked={rememberMe} onChange={setRememberMe} />
-              <View style={styles.action}>
-                <RaisedButton
-                  label="LOGIN"
-                  onPress={signIn.login}
-                  color={colors.mainButton}
-                  labelStyle={buttonLabel}
-                  paddingHorizontal={spacing.xl}
-                  radius={10}
-                />
-                {signIn.running ? (
-                  <View style={styles.overlay} pointerEvents="none">
-                    <SmallProgress />
+                </FieldBox>
+                <View style={styles.gap} />
+                <FieldBox label="Enter your password">
+                  <View style={styles.row}>
+                    <SecretTextInput
+                      value={password}
+                      onChangeText={setPassword}
+                      aria-label="Enter your password"
+                      style={[styles.input, styles.fill]}
+                      secureTextEntry={passwordHidden}
+                      onSubmitEditing={signIn.login}
+                      returnKeyType="go"
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      autoComplete="current-password"
+                      textContentType="password"
+                    />
+                    <EyeButton
+                      hidden={passwordHidden}
+                      onPress={() => setPasswordHidden((hidden) => !hidden)}
+                    />
                   </View>
-                ) : null}
-              </View>
+                </FieldBox>
+                <View style={styles.gap} />
+                <RememberMeRow checked={rememberMe} onChange={setRememberMe} />
+                <View style={styles.action}>
+                  <RaisedButton
+                    label="LOGIN"
+                    onPress={signIn.login}
+                    color={colors.mainButton}
+                    labelStyle={buttonLabel}
+                    paddingHorizontal={spacing.xl}
+                    radius={10}
+                  />
+                  {signIn.running ? (
+                    <View style={styles.overlay} pointerEvents="none">
+                      <SmallProgress />
+                    </View>
+                  ) : null}
+                </View>
+              </SignInForm>
             </RaisedSurface>
           </ScrollView>
         </KeyboardAvoidingView>

@@ -215,7 +215,7 @@ export function LoginSplash() {
   }, []);
 
   return (
-    <View style={styles.page} ref={pageRef}>
+    <View style={styles.page} ref={pageRef} role="main">
       {contentDrawn ? (
         <WelcomeColumn
           heights={heights}

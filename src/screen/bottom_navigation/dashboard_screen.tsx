@@ -66,7 +66,7 @@ export function DashboardScreen() {
 
   // While the question is open, the back action answers it like "Cancel".
   const cancelAsking = useCallback(() => setAsking(false), []);
-  useSystemBack(asking ? cancelAsking : null);
+  useSystemBack(asking ? cancelAsking : null, { answersAlone: true });
 
   const open = (page: PageName) => () => stack.push(page);
 

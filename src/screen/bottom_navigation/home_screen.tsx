@@ -170,7 +170,7 @@ function HomeSummary({ projectCount, totals }: { projectCount?: string; totals: 
           <View style={{ height: sh(2) }} />
         </Fragment>
       ))}
-      <View style={styles.sectionBar} accessibilityRole="header">
+      <View style={styles.sectionBar} accessibilityRole="header" aria-level={2}>
         <AppText preset="strong" color="white">
           Projects
         </AppText>

@@ -4,7 +4,7 @@
 import { failureText } from '@/api/failure';
 import { decodeSignInReply, messageText } from '@/api/sign_in_reply';
 import type { ClientApi } from '@/api/types';
-import { showToast } from '@/components/toast';
+import { showToast, type ToastOptions } from '@/components/toast';
 import { log } from '@/platform/log';
 import { holdSecret } from '@/redaction/redact';
 import { recordSignIn, rememberCredentials, type RecordedSignIn } from '@/session/session_store';
@@ -29,6 +29,8 @@ export interface SignInPage {
   rememberMe(): boolean;
   /** Shows what a sign-in ended in; called only while the page is shown. */
   show(outcome: SignInOutcome): void;
+  /** Shows a toast of the page's own, which goes when the page does. */
+  toast(text: string, options: ToastOptions): void;
 }
 
 /** The lines a recorded sign-in writes, in the order of its values. */
@@ -60,19 +62,19 @@ export function createSignIn(page: SignInPage): (email: string, password: string
     try {
       // Only a field with no characters at all is blank: spaces are typed characters.
       if (email === '' || password === '') {
-        showToast(signInTexts.blankFields, { position: 'center', background: 'red' });
+        page.toast(signInTexts.blankFields, { position: 'center', background: 'red' });
         return;
       }
       const { status, body } = await page.api.login(email, password);
       if (!current()) return;
       log(`Response status: ${status}`);
       if (status !== 200) {
-        showToast(`${signInTexts.apiError}${status}`, { position: 'center', background: 'black' });
+        page.toast(`${signInTexts.apiError}${status}`, { position: 'center', background: 'black' });
         return;
       }
       const reply = decodeSignInReply(body);
       if (reply.status !== true) {
-        showToast(messageText(reply.message), { position: 'center', background: 'black' });
+        page.toast(messageText(reply.message), { position: 'center', background: 'black' });
         return;
       }
       log(`Response body: ${body}`);
@@ -94,6 +96,7 @@ export function createSignIn(page: SignInPage): (email: string, password: string
       // is not reported.
       rememberCredentials(page.rememberMe(), email, password).catch(() => undefined);
       page.show('open shell');
+      // Shown once the shell has taken the page's place: it is the shell's toast.
       showToast(messageText(reply.message), { position: 'bottom' });
     } catch (error) {
       if (!current()) return;

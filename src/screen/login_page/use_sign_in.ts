@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useClientApi } from '@/api/client_api_context';
+import { usePageToasts } from '@/components/toast';
 import { usePageStack } from '@/navigation';
 import { getSavedCredentials } from '@/session/session_store';
 
@@ -30,6 +31,7 @@ export interface SignIn {
 export function useSignIn(): SignIn {
   const api = useClientApi();
   const stack = usePageStack();
+  const toast = usePageToasts();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMeState] = useState(false);
@@ -75,6 +77,7 @@ export function useSignIn(): SignIn {
         if (outcome === 'open shell') stack.replace('CsBottomNave');
         else setNotice(outcome.notice);
       },
+      toast,
     });
     setRunning((count) => count + 1);
     signIn

@@ -5,10 +5,15 @@ import { colors } from '@/theme/colors';
 
 export interface PullToRefreshProps {
   onRefresh: () => void;
+  /** What a screen reader calls the area in the browser, where a key refreshes too. */
+  label: string;
   children: ReactNode;
 }
 
-/** Content that can always be dragged, so the platform's pull-to-refresh is available. */
+/**
+ * Content that can always be dragged, so the platform's pull-to-refresh is available; a
+ * screen reader's scroll gesture pulls it too, so the area needs no name of its own here.
+ */
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   return (
     <ScrollView

@@ -2,10 +2,13 @@ import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { webData, webKeyDown } from '@/components/web_props';
 import { colors } from '@/theme/colors';
 
 export interface PullToRefreshProps {
   onRefresh: () => void;
+  /** What a screen reader calls the area; the keyboard's Enter or Space there refreshes. */
+  label: string;
   children: ReactNode;
 }
 
@@ -15,9 +18,10 @@ const INDICATOR_SIZE = 36;
 
 /**
  * The browser has no pull-to-refresh of its own: a downward drag from the top, with touch
- * or mouse, shows the indicator and, dragged far enough and released, refreshes.
+ * or mouse, shows the indicator and, dragged far enough and released, refreshes. The area
+ * takes the keyboard's focus too, and Enter or Space refreshes as the pull does.
  */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps) {
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
 
@@ -32,6 +36,15 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     <View
       testID="pull-to-refresh"
       style={styles.fill}
+      role="button"
+      aria-label={label}
+      focusable
+      {...webData({ focusRing: 'inset' })}
+      {...webKeyDown((event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        if (!event.repeat) onRefresh();
+      })}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       onResponderGrant={(e) => {
