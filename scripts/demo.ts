@@ -4,7 +4,7 @@
  */
 import { startReferenceServer } from '../server/reference_server';
 
-import { closeOnSignal, printDemoSignIns } from './demo_console';
+import { closeOnSignal, printDemoSignIns, runDemo } from './demo_console';
 import { demoPort, isPortBusy, portBusyMessage, portInUse } from './demo_port';
 import { BUILDS, exportWeb } from './export_web';
 
@@ -37,12 +37,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => {
-    if (code !== 0) process.exit(code);
-  },
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  },
-);
+runDemo(main);

@@ -31,3 +31,16 @@ export function closeOnSignal(close: () => Promise<void>): void {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
+
+/** Runs a demo's start and exits with its code, or with 1 and the message of what it threw. */
+export function runDemo(start: () => Promise<number>): void {
+  start().then(
+    (code) => {
+      if (code !== 0) process.exit(code);
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
+}

@@ -8,7 +8,7 @@
 import { createLogger, silentLogger } from '../gateway/access_log';
 import { startLocalPair } from '../gateway/local_pair';
 
-import { closeOnSignal, printDemoSignIns } from './demo_console';
+import { closeOnSignal, printDemoSignIns, runDemo } from './demo_console';
 import { demoPort, isPortBusy, portBusyMessage, portInUse } from './demo_port';
 import { BUILDS, exportWeb } from './export_web';
 
@@ -56,12 +56,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => {
-    if (code !== 0) process.exit(code);
-  },
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  },
-);
+runDemo(main);
