@@ -6,9 +6,10 @@
  * reply; one 20 MB chunked reply plain, gzip and br, and 50 of them compressed at once (all
  * whole, the RSS rise). Each figure is printed beside its goal.
  *
- *   npm run bench:gateway [-- --seconds 8] [-- --gateway path/to/gateway/main.ts]
+ *   npm run bench:gateway [-- --seconds 8] [-- --gateway path/to/gateway/main.ts] [-- --cpu-only]
  *
  * The gateway measured is the built bundle (built first) unless --gateway names another entry.
+ * --cpu-only measures the CPU time per request alone.
  * Every server is a process of its own on 127.0.0.1; autocannon runs in this one.
  */
 import { randomBytes } from 'node:crypto';
@@ -342,9 +343,14 @@ function print(rows: Row[]): void {
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { seconds: { type: 'string', default: '8' }, gateway: { type: 'string' } },
+    options: {
+      seconds: { type: 'string', default: '8' },
+      gateway: { type: 'string' },
+      'cpu-only': { type: 'boolean', default: false },
+    },
   });
   const seconds = Number(values.seconds);
+  const cpuOnly = values['cpu-only'];
   const builtDir = values.gateway === undefined ? mkdtempSync(join(tmpdir(), 'bench-gw-')) : null;
   if (builtDir !== null) {
     await buildGateway(builtDir);
@@ -370,20 +376,26 @@ async function main(): Promise<void> {
     try {
       const cookie = await signIn(gateway.url, 'client@velmo.test');
       await part('CPU per request', () => cpuPerRequest(gateway, reference, cookie, seconds));
-      await part('throughput', () => throughput(gateway, reference, cookie, seconds));
-      await part('memory over mixed requests', () => memoryOverMixedLoad(gateway, cookie));
+      if (!cpuOnly) {
+        await part('throughput', () => throughput(gateway, reference, cookie, seconds));
+        await part('memory over mixed requests', () => memoryOverMixedLoad(gateway, cookie));
+      }
     } finally {
       await gateway.stop();
     }
-    await part('workers', () =>
-      workerThroughput(reference, env, (url) => signIn(url, 'client@velmo.test'), seconds),
-    );
+    if (!cpuOnly) {
+      await part('workers', () =>
+        workerThroughput(reference, env, (url) => signIn(url, 'client@velmo.test'), seconds),
+      );
+    }
   } finally {
     await reference.stop();
   }
-  await part('one 200 MB reply', () => bigReply(secret));
-  await part('one 20 MB compressed reply', () => compressedBigReply(secret));
-  await part('50 x 20 MB compressed', () => manyCompressedReplies(secret));
+  if (!cpuOnly) {
+    await part('one 200 MB reply', () => bigReply(secret));
+    await part('one 20 MB compressed reply', () => compressedBigReply(secret));
+    await part('50 x 20 MB compressed', () => manyCompressedReplies(secret));
+  }
   if (builtDir !== null) rmSync(builtDir, { recursive: true, force: true });
   print(rows);
   if (rows.some((row) => row.met === false)) process.exitCode = 1;
