@@ -8,33 +8,17 @@ import { startLocalPair } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, json, loginPath, send } from './test_support/raw_http';
 import { startTestRedis } from './test_support/redis_server';
-import {
-  STAND_IN_CLIENT_ID,
-  startStandInUpstream,
-  type StandInUpstream,
-} from './test_support/stand_in_upstream';
-import { startTestGateway } from './test_support/test_gateway';
+import { STAND_IN_CLIENT_ID } from './test_support/stand_in_upstream';
+import { testServers } from './test_support/test_servers';
 
 const INVOICES = '/index.php/clientapi/client/invoices_per_client';
 
-const open: { close(): Promise<void> }[] = [];
+const { standIn, gatewayBefore, track, closeAll } = testServers();
 const sockets: Socket[] = [];
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.destroy();
-  await Promise.all(open.splice(0).map((server) => server.close()));
+  await closeAll();
 });
-
-async function standIn(): Promise<StandInUpstream> {
-  const upstream = await startStandInUpstream();
-  open.push(upstream);
-  return upstream;
-}
-
-async function gatewayBefore(upstream: StandInUpstream, options: Partial<StartOptions> = {}) {
-  const gateway = await startTestGateway(upstream.url, options);
-  open.push(gateway);
-  return gateway;
-}
 
 /** A raw connection from `from`; resolves with it once connected, keeps what comes back. */
 function rawSocket(
@@ -147,7 +131,7 @@ describe('slow-header sockets', () => {
 
   it('are closed within headersTimeout + 2 s while 50 clients keep the gateway busy', async () => {
     const pair = await startLocalPair({ headersTimeoutMs, requestTimeoutMs: 5_000 });
-    open.push(pair);
+    track(pair);
     const { gateway } = pair;
     const cookie = cookiePair(
       await send(gateway.url, loginPath('client@velmo.test', DEMO_PASSWORD)),
@@ -181,7 +165,7 @@ describe('slow-header sockets', () => {
         requestTimeoutMs: 5_000,
         redisUrl: redis.url,
       });
-      open.push(pair);
+      track(pair);
       const { gateway } = pair;
       await Promise.all(
         Array.from({ length: 30 }, (_, i) =>

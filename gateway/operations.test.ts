@@ -4,41 +4,15 @@ import { Writable } from 'node:stream';
 import { DEMO_PASSWORD, clientIds } from '../server/config';
 
 import { createLogger } from './access_log';
-import type { StartOptions } from './gateway';
-import { startLocalPair, type LocalPair } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, json, loginPath, send } from './test_support/raw_http';
-import {
-  STAND_IN_CLIENT_ID,
-  startStandInUpstream,
-  type StandInUpstream,
-} from './test_support/stand_in_upstream';
-import { startTestGateway } from './test_support/test_gateway';
+import { STAND_IN_CLIENT_ID } from './test_support/stand_in_upstream';
+import { testServers } from './test_support/test_servers';
 
 const INVOICES = '/index.php/clientapi/client/invoices_per_client';
 
-const open: { close(): Promise<void> }[] = [];
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((server) => server.close()));
-});
-
-async function pair(options: Parameters<typeof startLocalPair>[0] = {}): Promise<LocalPair> {
-  const started = await startLocalPair(options);
-  open.push(started);
-  return started;
-}
-
-async function standIn(): Promise<StandInUpstream> {
-  const upstream = await startStandInUpstream();
-  open.push(upstream);
-  return upstream;
-}
-
-async function gatewayBefore(upstream: StandInUpstream, options: Partial<StartOptions> = {}) {
-  const gateway = await startTestGateway(upstream.url, options);
-  open.push(gateway);
-  return gateway;
-}
+const { standIn, gatewayBefore, pair, closeAll } = testServers();
+afterEach(closeAll);
 
 describe('health and readiness', () => {
   it('answers health 200 while serving, and ready 200 only while the upstream answers', async () => {

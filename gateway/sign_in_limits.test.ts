@@ -2,35 +2,12 @@ import { DEMO_PASSWORD } from '../server/config';
 
 import { addressKey, forwardedAddress } from './client_address';
 import { DEVICE_COOKIE } from './device_cookie';
-import type { StartOptions } from './gateway';
-import { startLocalPair, type LocalPair } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, json, LOGIN, loginPath, send } from './test_support/raw_http';
-import { startStandInUpstream, type StandInUpstream } from './test_support/stand_in_upstream';
-import { startTestGateway } from './test_support/test_gateway';
+import { testServers } from './test_support/test_servers';
 
-const open: { close(): Promise<void> }[] = [];
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((server) => server.close()));
-});
-
-async function gatewayBefore(upstream: StandInUpstream, options: Partial<StartOptions> = {}) {
-  const gateway = await startTestGateway(upstream.url, options);
-  open.push(gateway);
-  return gateway;
-}
-
-async function standIn() {
-  const upstream = await startStandInUpstream();
-  open.push(upstream);
-  return upstream;
-}
-
-async function pair(options: Parameters<typeof startLocalPair>[0] = {}): Promise<LocalPair> {
-  const started = await startLocalPair(options);
-  open.push(started);
-  return started;
-}
+const { standIn, gatewayBefore, pair, closeAll } = testServers();
+afterEach(closeAll);
 
 describe('sign-in attempts count when they start', () => {
   it('lets at most ten of 200 concurrent guesses for one e-mail reach the upstream', async () => {

@@ -203,21 +203,10 @@ function readBigReply(
 }
 
 async function bigReply(secret: string): Promise<Row[]> {
-  const upstream = await startStandInUpstream();
-  upstream.replies.set(INVOICES, { body: { streamedBytes: BIG_REPLY_BYTES } });
-  const gateway = await startGatewayProcess({
-    UPSTREAM_URL: upstream.url,
-    CRM_API_TOKEN: DEMO_TOKEN,
-    GATEWAY_SECRET: secret,
-    MAX_REPLY_MB: '256',
-  });
-  try {
-    const cookie = await signIn(gateway.url, 'client@velmo.test');
-    const path = `${INVOICES}?token=gatewayBuild&client_id=${STAND_IN_CLIENT_ID}`;
-    await readBigReply(`${gateway.url}${SMALL}?id=${STAND_IN_CLIENT_ID}`, cookie);
-    const before = memoryOf(gateway.pid).rss;
-    const reply = await readBigReply(`${gateway.url}${path}`, cookie);
-    const rise = memoryOf(gateway.pid).peak - before;
+  return withStreamingGateway(secret, BIG_REPLY_BYTES, async (gatewayUrl, cookie, pid) => {
+    const before = memoryOf(pid).rss;
+    const reply = await readBigReply(bigPath(gatewayUrl), cookie);
+    const rise = memoryOf(pid).peak - before;
     const whole = reply.status === 200 && reply.decoded === BIG_REPLY_BYTES;
     return [
       {
@@ -227,10 +216,7 @@ async function bigReply(secret: string): Promise<Row[]> {
         met: whole && rise < 64,
       },
     ];
-  } finally {
-    await gateway.stop();
-    await upstream.close();
-  }
+  });
 }
 
 /** A gateway process in front of a stand-in streaming chunked JSON replies of `bytes` each. */

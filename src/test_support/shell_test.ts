@@ -1,4 +1,6 @@
-import { act } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { resetDevice } from './device';
 
@@ -18,4 +20,24 @@ export async function passTime(ms = 1000): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+}
+
+/** The device remembers a sign-in of `clientId`, as after an earlier start. */
+export async function rememberSignIn(clientId: string): Promise<void> {
+  await AsyncStorage.multiSet([
+    ['isLoggedIn', 'true'],
+    ['id', clientId],
+    ['userName', 'Amara Okafor'],
+  ]);
+}
+
+/** The app started, on its More Actions tab, with the sign-out asked. */
+export async function askSignOut(app: ReactElement): Promise<void> {
+  render(app);
+  await act(async () => undefined);
+  await passTime(3500); // the splash page's delay
+  fireEvent.press(await screen.findByRole('button', { name: 'More Actions' }));
+  await passTime();
+  fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+  await passTime(500);
 }

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createClientApi } from '@/api/client_api';
 import MyApp from '@/main';
 import type { StoreListing } from '@/platform/store_lookup';
-import { startShellTest, passTime } from '@/test_support/shell_test';
+import { askSignOut, rememberSignIn, startShellTest, passTime } from '@/test_support/shell_test';
 
 import { cookieStoreFetch } from '../../../gateway/cookie_store_fetch';
 import { startLocalPair, type LocalPair } from '../../../gateway/local_pair';
@@ -38,18 +38,8 @@ async function openMoreActions(send: typeof fetch) {
     gateway: { credentials: 'include' },
   });
   await api.login('client@velmo.test', DEMO_PASSWORD);
-  await AsyncStorage.multiSet([
-    ['isLoggedIn', 'true'],
-    ['id', clientIds.rich],
-    ['userName', 'Amara Okafor'],
-  ]);
-  render(<MyApp clientApi={api} />);
-  await act(async () => undefined);
-  await passTime(3500); // the splash page's delay
-  fireEvent.press(await screen.findByRole('button', { name: 'More Actions' }));
-  await passTime();
-  fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
-  await passTime(500);
+  await rememberSignIn(clientIds.rich);
+  await askSignOut(<MyApp clientApi={api} />);
 }
 
 describe('signing out of a gateway build', () => {

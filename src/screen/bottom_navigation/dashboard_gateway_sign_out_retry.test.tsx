@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createClientApi } from '@/api/client_api';
 import MyApp from '@/main';
 import type { StoreListing } from '@/platform/store_lookup';
 import { pendingSignOutMark } from '@/session/pending_sign_out';
-import { startShellTest, passTime } from '@/test_support/shell_test';
+import { askSignOut, rememberSignIn, startShellTest, passTime } from '@/test_support/shell_test';
 
 import { cookieStoreFetch } from '../../../gateway/cookie_store_fetch';
 import { startLocalPair, type LocalPair } from '../../../gateway/local_pair';
@@ -77,21 +77,11 @@ function device() {
 /** Signed in as the rich client, the app open on its More Actions tab, "Logout" pressed. */
 async function signOutWhileRedisIsAway(phone: ReturnType<typeof device>) {
   // The device remembers the sign-in before the app (and its client API) starts.
-  await AsyncStorage.multiSet([
-    ['isLoggedIn', 'true'],
-    ['id', clientIds.rich],
-    ['userName', 'Amara Okafor'],
-  ]);
+  await rememberSignIn(clientIds.rich);
   const api = phone.api();
   await meanwhile(api.login('client@velmo.test', DEMO_PASSWORD));
   const cookie = `portal_session=${phone.store.cookies.get('portal_session')}`;
-  render(<MyApp clientApi={api} />);
-  await act(async () => undefined);
-  await passTime(3500); // the splash page's delay
-  fireEvent.press(await screen.findByRole('button', { name: 'More Actions' }));
-  await passTime();
-  fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
-  await passTime(500);
+  await askSignOut(<MyApp clientApi={api} />);
   await relay.cut();
   fireEvent.press(screen.getByText('Logout'));
   await passTime(100);
