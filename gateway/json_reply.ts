@@ -1,9 +1,5 @@
-// Passing an upstream data reply to the client: only a 200 whose body, decoded, is one whole
-// JSON object goes through, compressed when the client allows, within the size cap. A reply
-// that fits in memory is checked whole and sent in one piece; a bigger one is checked as it
-// streams and cut off, never ended as if whole, once it turns out otherwise. Anything refused
-// before its status becomes the gateway's own {"status":false}, so the CRM server's error
-// pages, warnings and their internals never reach a browser.
+// Only a 200 whose body is one whole JSON object reaches the client, so the CRM server's
+// error pages and warnings never do. A big reply is checked as it streams and cut off if bad.
 
 import type { ServerResponse } from 'node:http';
 import { Transform, type Readable, type TransformCallback, type Writable } from 'node:stream';

@@ -1,12 +1,8 @@
-// The gateway's shared state: sign-in attempt counters (per address, e-mail and device),
-// revoked session ids, each session's picture, and the store's generation. Every entry but the
-// generation expires on its own. One interface, two stores: Redis for a deployment of several
-// instances (redis_store.ts), and this process's memory, the embedded default for one instance.
+// The gateway's shared state: sign-in counters, revoked sessions, pictures and the store's
+// generation. Redis serves several instances (redis_store.ts); memory serves one.
 //
-// The generation is a random id that every session carries. A store that lost its data (Redis
-// restarted empty, this process restarted) has lost its revocations too, so it makes a new
-// generation and every session of an older one is refused: everyone signs in again, and no
-// signed-out session comes back.
+// Every session carries the generation. A store that lost its data makes a new one, so a
+// session signed out before the loss can never come back.
 
 import { randomBytes } from 'node:crypto';
 
