@@ -70,6 +70,30 @@ async function refusing(url: string): Promise<void> {
   }
 }
 
+/**
+ * Keeps `width` health requests going, each on a connection of its own, until one is refused,
+ * then resolves with every outcome. One left without an answer for long counts as unanswered.
+ */
+async function probedUntilRefused(url: string, width: number): Promise<string[]> {
+  const outcomes: Promise<string>[] = [];
+  let refused = false;
+  const probe = (): Promise<string> =>
+    Promise.race([
+      send(url, '/gateway/health', { connection: 'close' }).then(
+        (reply) => String(reply.status),
+        (error: Error) => error.message,
+      ),
+      new Promise<string>((resolve) => setTimeout(resolve, 10_000, 'unanswered').unref()),
+    ]).then((outcome) => {
+      if (/ECONNREFUSED/.test(outcome)) refused = true;
+      else if (!refused) outcomes.push(probe());
+      return outcome;
+    });
+  for (let i = 0; i < width; i++) outcomes.push(probe());
+  for (let settled = 0; settled < outcomes.length; settled++) await outcomes[settled];
+  return Promise.all(outcomes);
+}
+
 describe('a restart of the built gateway under plain node', () => {
   it('answers ready 503 while it still serves, then closes, finishes every request in flight and exits 0', async () => {
     gateway = await startGatewayProcess(entry, {
@@ -183,7 +207,10 @@ describe('the built gateway with WORKERS=2', () => {
       const inFlight = await held(url, cookie, 2);
       gateway.child.kill('SIGTERM');
       await gateway.printed('stopping every worker');
-      await refusing(url);
+      // Many connections at once while both workers close the port: each is answered or
+      // refused while the requests in flight still hold the workers open.
+      const probes = await probedUntilRefused(url, 20);
+      expect(probes.filter((outcome) => outcome === 'unanswered')).toEqual([]);
       upstream.release();
       const replies = (await Promise.all(inFlight)).map((reply) =>
         reply instanceof Error ? reply.message : reply.status,

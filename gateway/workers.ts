@@ -20,6 +20,9 @@ export function shareMetricsWithPrimary(registry: Registry): void {
 }
 
 export async function runPrimary(settings: GatewaySettings, logger: Logger): Promise<void> {
+  // Each worker accepts its own connections on the shared port. When this process handed them
+  // out, a connection handed to a worker just as it closed could wait unanswered until exit.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const aggregator = new AggregatorRegistry();
   const metrics = await startMetricsListener(
     { metrics: () => aggregator.clusterMetrics(), contentType: aggregator.contentType },
@@ -30,7 +33,13 @@ export async function runPrimary(settings: GatewaySettings, logger: Logger): Pro
   let failed = false;
   // Workers still running; cluster.workers forgets a worker once it is disconnected.
   const running = new Set<Worker>();
-  const fork = () => running.add(cluster.fork());
+  const fork = () => {
+    const worker = cluster.fork();
+    // A message to a worker whose channel has just closed fails with EPIPE. Its exit is
+    // handled below; unhandled, the error would end this process and every worker with it.
+    worker.on('error', () => undefined);
+    running.add(worker);
+  };
   cluster.on('exit', (worker: Worker, code: number | null, signal: string | null) => {
     running.delete(worker);
     if (code !== 0) failed = true;
@@ -56,8 +65,8 @@ export async function runPrimary(settings: GatewaySettings, logger: Logger): Pro
     // Lines go out in batches: this one at once, since operators wait for it.
     logger.flush();
     for (const worker of running) worker.process.kill('SIGTERM');
-    // Once the notice is over, this process stops handing connections to the workers itself:
-    // a worker's own close of the shared port can come too late while it still drains.
+    // Once the notice is over, this process takes each worker off the shared port itself:
+    // a worker's own close of it can come late while the worker is busy.
     setTimeout(() => {
       for (const worker of running) if (worker.isConnected()) worker.disconnect();
     }, settings.shutdownNoticeMs).unref();

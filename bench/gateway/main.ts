@@ -6,10 +6,10 @@
  * reply; one 20 MB chunked reply plain, gzip and br, and 50 of them compressed at once (all
  * whole, the RSS rise). Each figure is printed beside its goal.
  *
- *   npm run bench:gateway [-- --seconds 8] [-- --gateway path/to/gateway/main.ts] [-- --cpu-only]
+ *   npm run bench:gateway [-- --seconds 8] [-- --gateway path/to/gateway/main.ts] [-- --only cpu]
  *
  * The gateway measured is the built bundle (built first) unless --gateway names another entry.
- * --cpu-only measures the CPU time per request alone.
+ * --only cpu measures the CPU time per request alone, --only workers the worker throughput.
  * Every server is a process of its own on 127.0.0.1; autocannon runs in this one.
  */
 import { randomBytes } from 'node:crypto';
@@ -332,11 +332,15 @@ async function main(): Promise<void> {
     options: {
       seconds: { type: 'string', default: '8' },
       gateway: { type: 'string' },
-      'cpu-only': { type: 'boolean', default: false },
+      only: { type: 'string' },
     },
   });
   const seconds = Number(values.seconds);
-  const cpuOnly = values['cpu-only'];
+  if (values.only !== undefined && !['cpu', 'workers'].includes(values.only)) {
+    throw new Error(`--only takes cpu or workers, not ${values.only}`);
+  }
+  const measures = (name: 'cpu' | 'workers' | 'rest') =>
+    values.only === undefined || values.only === name;
   const builtDir = values.gateway === undefined ? mkdtempSync(join(tmpdir(), 'bench-gw-')) : null;
   if (builtDir !== null) {
     await buildGateway(builtDir);
@@ -361,15 +365,17 @@ async function main(): Promise<void> {
     const gateway = await startGatewayProcess({ ...env, ...LOAD_SETTINGS });
     try {
       const cookie = await signIn(gateway.url, 'client@velmo.test');
-      await part('CPU per request', () => cpuPerRequest(gateway, reference, cookie, seconds));
-      if (!cpuOnly) {
+      if (measures('cpu')) {
+        await part('CPU per request', () => cpuPerRequest(gateway, reference, cookie, seconds));
+      }
+      if (measures('rest')) {
         await part('throughput', () => throughput(gateway, reference, cookie, seconds));
         await part('memory over mixed requests', () => memoryOverMixedLoad(gateway, cookie));
       }
     } finally {
       await gateway.stop();
     }
-    if (!cpuOnly) {
+    if (measures('workers')) {
       await part('workers', () =>
         workerThroughput(reference, env, (url) => signIn(url, 'client@velmo.test'), seconds),
       );
@@ -377,7 +383,7 @@ async function main(): Promise<void> {
   } finally {
     await reference.stop();
   }
-  if (!cpuOnly) {
+  if (measures('rest')) {
     await part('one 200 MB reply', () => bigReply(secret));
     await part('one 20 MB compressed reply', () => compressedBigReply(secret));
     await part('50 x 20 MB compressed', () => manyCompressedReplies(secret));
