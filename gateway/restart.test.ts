@@ -50,11 +50,17 @@ async function held(url: string, cookie: string, count: number) {
       (error: Error) => error,
     ),
   );
-  await new Promise<void>((resolve) => {
+  const allHeld = new Promise<void>((resolve) => {
     const check = () => upstream.heldCount() === before + count && resolve();
     upstream.events.on('held', check);
     check();
   });
+  // A request that fails before the upstream holds it ends the wait too, so the test shows it.
+  const firstFailure = new Promise<void>((resolve) => {
+    for (const reply of replies)
+      void reply.then((outcome) => outcome instanceof Error && resolve());
+  });
+  await Promise.race([allHeld, firstFailure]);
   return replies;
 }
 
