@@ -6,7 +6,14 @@ import type { ClientIdKey } from '../src/api/operations';
 
 import { chooseEncoding } from './compression';
 import { refuse, upstreamFailed, type Exchange, type GatewayDeps } from './exchange';
-import { forwardJsonReply } from './json_reply';
+import {
+  dataReadOptions,
+  forwardJsonReply,
+  ReplyTooLarge,
+  sendJson,
+  WrongContent,
+} from './json_reply';
+import { JsonObjectScanner } from './json_scanner';
 import { observeUpstream } from './metrics';
 import { queryNamesClient } from './operations';
 import { liveSession } from './sessions';
@@ -32,17 +39,29 @@ export async function dataRequest(
   const pairs: [string, string][] = [['token', deps.apiToken]];
   if (clientIdKey !== null) pairs.push([clientIdKey, session.clientId]);
   const started = performance.now();
+  const scanner = new JsonObjectScanner();
+  const options = dataReadOptions(deps.maxReplyBytes, scanner, () =>
+    observeUpstream(deps.metrics, ex.operation, (performance.now() - started) / 1000),
+  );
   let reply;
   try {
-    reply = await deps.upstream.get(buildUrl('', ex.path, pairs), ex.signal);
+    reply = await deps.upstream.getData(buildUrl('', ex.path, pairs), ex.signal, options);
   } catch (error) {
+    if (error instanceof ReplyTooLarge || error instanceof WrongContent) {
+      return refuseReply(ex, error instanceof ReplyTooLarge ? 'too-large' : 'wrong-content');
+    }
     upstreamFailed(ex, error);
     return;
   }
-  observeUpstream(deps.metrics, ex.operation, (performance.now() - started) / 1000);
-  ex.outcome = await forwardJsonReply(reply, ex.res, {
+  ex.outcome = await forwardJsonReply(reply, scanner, ex.res, {
     maxReplyBytes: deps.maxReplyBytes,
     writeStallMs: deps.writeStallMs,
     encoding: chooseEncoding(ex.req.headers['accept-encoding']),
   });
+}
+
+/** A reply read whole and refused: its cap or its content. */
+function refuseReply(ex: Exchange, outcome: 'too-large' | 'wrong-content'): void {
+  ex.outcome = outcome;
+  sendJson(ex.res, 502);
 }
