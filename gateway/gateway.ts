@@ -18,6 +18,7 @@ import { clientAddress } from './client_address';
 import { guardConnections } from './connection_guard';
 import { dataRequest } from './data_request';
 import { ClientDeparture, type Exchange, type GatewayDeps } from './exchange';
+import { GatewayResponse } from './gateway_response';
 import { sendJson, WRITE_STALL_MS } from './json_reply';
 import {
   countRequest,
@@ -197,7 +198,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     ...(publicOrigin?.startsWith('https:')
       ? { 'strict-transport-security': 'max-age=31536000' }
       : {}),
-  });
+  }).flat();
   /** Each request in flight, and a way to mark it cut by the drain. */
   const inFlight = new Map<ServerResponse, () => void>();
   /** Set on close: ready answers 503, and replies end their connection. */
@@ -268,10 +269,10 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     await web(ex.req, ex.res);
   }
 
-  function handle(req: IncomingMessage, res: ServerResponse): void {
+  function handle(req: IncomingMessage, res: GatewayResponse): void {
     const started = guard.requestArrived(req.socket) ?? performance.now();
     const bytesBefore = req.socket.bytesWritten;
-    for (const [name, value] of fixedHeaders) res.setHeader(name, value);
+    res.fixedHeaders = fixedHeaders;
     if (stopping) res.shouldKeepAlive = false;
     const target = req.url ?? '/';
     const question = target.indexOf('?');
@@ -340,6 +341,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
 
   const server = createServer(
     {
+      ServerResponse: GatewayResponse,
       headersTimeout: options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
       requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
       // Node checks both time limits on this tick only (30 s by default).

@@ -27,24 +27,38 @@ const PIECE_BYTES = 512 * 1024;
 /** How long a client may leave its reply unread, making no progress, before it is dropped. */
 export const WRITE_STALL_MS = 30_000;
 
+const NO_HEADERS: Record<string, string> = {};
+const JSON_HEADERS = [
+  'content-type',
+  'application/json; charset=utf-8',
+  'cache-control',
+  'no-store',
+];
+const JSON_HEADER_OBJECT = {
+  'content-type': 'application/json; charset=utf-8',
+  'cache-control': 'no-store',
+};
+
 /** The gateway's own JSON reply, never cached. */
 export function sendJson(
   res: ServerResponse,
   status: number,
   body: Buffer | string = FALSE_BODY,
-  headers: Record<string, string> = {},
+  headers: Record<string, string> = NO_HEADERS,
 ): void {
   if (res.headersSent || res.destroyed) {
     res.destroy();
     return;
   }
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-  res.writeHead(status, {
-    ...headers,
-    'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-store',
-    'content-length': String(bytes.length),
-  });
+  const length = String(bytes.length);
+  // A list of headers costs Node less to write than an object of them.
+  res.writeHead(
+    status,
+    headers === NO_HEADERS
+      ? [...JSON_HEADERS, 'content-length', length]
+      : { ...headers, ...JSON_HEADER_OBJECT, 'content-length': length },
+  );
   res.end(bytes);
 }
 
@@ -434,8 +448,10 @@ async function sendWhole(
     return 'failed';
   }
   if (res.destroyed) return 'client-gone';
-  headers['content-length'] = String(bytes.length);
-  res.writeHead(200, headers);
+  const list: string[] = [];
+  for (const name in headers) list.push(name, headers[name]);
+  list.push('content-length', String(bytes.length));
+  res.writeHead(200, list);
   res.end(bytes);
   return 'ok';
 }

@@ -5,7 +5,7 @@
 import { EventEmitter } from 'node:events';
 import { Readable } from 'node:stream';
 
-import { errors, Pool, util, type Dispatcher } from 'undici';
+import { errors, Pool, type Dispatcher } from 'undici';
 
 /** How long the gateway waits for the upstream's reply headers, and between body chunks. */
 export const UPSTREAM_TIMEOUT_MS = 30_000;
@@ -55,8 +55,8 @@ export interface ReadOptions {
 }
 
 /**
- * A data reply: read whole (`body` null), or with its body still to come. `chunks` are the
- * pieces read and checked so far.
+ * A data reply: read whole (`reply` null), or with its body still to come. `chunks` are the
+ * pieces read and checked so far; `headers` holds only those a data reply is judged by.
  */
 export interface DataReply {
   status: number;
@@ -143,6 +143,26 @@ function onAbort(signal: AbortSignal | EventEmitter, listener: () => void): () =
   return () => signal.removeEventListener('abort', listener);
 }
 
+/** The headers a data reply is judged by; each is a list when it came more than once. */
+const DATA_HEADERS = new Set(['content-type', 'content-encoding', 'content-length']);
+
+/** Those of a reply's raw headers, as undici's parseHeaders would give them. */
+function dataHeaders(raw: Buffer[]): UpstreamReply['headers'] {
+  const headers: UpstreamReply['headers'] = {};
+  for (let at = 0; at < raw.length; at += 2) {
+    const length = raw[at].length;
+    if (length !== 12 && length !== 14 && length !== 16) continue;
+    const name = raw[at].toString('latin1').toLowerCase();
+    if (!DATA_HEADERS.has(name)) continue;
+    const value = raw[at + 1].toString('latin1');
+    const known = headers[name];
+    if (known === undefined) headers[name] = value;
+    else if (typeof known === 'string') headers[name] = [known, value];
+    else known.push(value);
+  }
+  return headers;
+}
+
 /** Gives undici's cancellation a reason when the deadline or the client ends a request. */
 class RequestEnded extends Error {
   constructor() {
@@ -216,7 +236,7 @@ class DataReplyReader implements Dispatcher.DispatchHandler {
     if (status < 200) return true;
     this.status = status;
     this.resumeSocket = resume;
-    this.headers = util.parseHeaders(rawHeaders) as UpstreamReply['headers'];
+    this.headers = dataHeaders(rawHeaders);
     this.options.onHeaders();
     if (!this.options.readsWhole(status, this.headers)) this.startStream();
     return true;
