@@ -330,13 +330,15 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
       if (!res.writableFinished) departure.abort();
       settle();
     });
-    route(ex)
-      .catch((error: unknown) => {
+    route(ex).then(settle, (error: unknown) => {
+      try {
         ex.outcome = 'failed';
         logger.error({ error: error instanceof Error ? error.name : 'unknown' }, 'request failed');
         sendJson(res, 500);
-      })
-      .finally(settle);
+      } finally {
+        settle();
+      }
+    });
   }
 
   const server = createServer(
