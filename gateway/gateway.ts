@@ -167,7 +167,9 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     timeoutMs: options.upstreamTimeoutMs,
     deadlineMs: options.upstreamDeadlineMs,
   });
-  const metrics = createMetrics(upstream.load);
+  /** Each request in flight, and a way to mark it cut by the drain. */
+  const inFlight = new Map<ServerResponse, () => void>();
+  const metrics = createMetrics(upstream.load, () => inFlight.size);
   const store = storeFor(options, metrics, logger);
   const ownsStore = options.store === undefined;
   if (!(await storeAnswering(store, 5_000))) {
@@ -199,8 +201,6 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
       ? { 'strict-transport-security': 'max-age=31536000' }
       : {}),
   }).flat();
-  /** Each request in flight, and a way to mark it cut by the drain. */
-  const inFlight = new Map<ServerResponse, () => void>();
   /** Set on close: ready answers 503, and replies end their connection. */
   let stopping = false;
   /** Called each time a request in flight ends, while a shutdown waits for them. */
@@ -289,7 +289,6 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     };
     let cut = false;
     inFlight.set(res, () => (cut = true));
-    metrics.inFlight.inc();
     let pending = 2;
     const settle = () => {
       if (--pending > 0) return;
@@ -325,7 +324,6 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     };
     res.once('close', () => {
       inFlight.delete(res);
-      metrics.inFlight.dec();
       onRequestEnd?.();
       if (!res.writableFinished) departure.abort();
       settle();

@@ -30,8 +30,14 @@ const REFUSAL_STATUSES = new Set([400, 401, 403, 429, 503]);
 
 const LATENCY_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30];
 
-/** The metrics, the upstream's queue read at each scrape from `upstreamLoad`. */
-export function createMetrics(upstreamLoad?: () => UpstreamLoad): GatewayMetrics {
+/**
+ * The metrics, the upstream's queue read at each scrape from `upstreamLoad`, and the requests
+ * in flight from `requestsInFlight` when given (counting each arrival and end costs more).
+ */
+export function createMetrics(
+  upstreamLoad?: () => UpstreamLoad,
+  requestsInFlight?: () => number,
+): GatewayMetrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   if (upstreamLoad !== undefined) {
@@ -82,6 +88,12 @@ export function createMetrics(upstreamLoad?: () => UpstreamLoad): GatewayMetrics
       name: 'gateway_requests_in_flight',
       help: 'Requests being answered now',
       registers: [registry],
+      collect:
+        requestsInFlight === undefined
+          ? undefined
+          : function (this: Gauge) {
+              this.set(requestsInFlight());
+            },
     }),
     requestSeconds: new Histogram({
       name: 'gateway_request_duration_seconds',
