@@ -95,36 +95,100 @@ export interface UpstreamOptions {
 }
 
 /**
+ * The fresh deadlines of one upstream, under one timer. They all run the same length from
+ * their start, so they run out in the order they began: a linked list, the timer set for its
+ * head. A timer per request cost more than the request's own bookkeeping.
+ */
+class DeadlineQueue {
+  private head: RequestDeadline | null = null;
+  private tail: RequestDeadline | null = null;
+  private timer: NodeJS.Timeout | null = null;
+  constructor(readonly ms: number) {}
+
+  add(deadline: RequestDeadline, now: number): void {
+    deadline.runsOutAt = now + this.ms;
+    deadline.previous = this.tail;
+    deadline.next = null;
+    if (this.tail === null) this.head = deadline;
+    else this.tail.next = deadline;
+    this.tail = deadline;
+    deadline.queued = true;
+    if (this.timer === null) this.arm(now);
+  }
+
+  remove(deadline: RequestDeadline): void {
+    if (!deadline.queued) return;
+    deadline.queued = false;
+    if (deadline.previous === null) this.head = deadline.next;
+    else deadline.previous.next = deadline.next;
+    if (deadline.next === null) this.tail = deadline.previous;
+    else deadline.next.previous = deadline.previous;
+    deadline.previous = deadline.next = null;
+  }
+
+  private arm(now: number): void {
+    if (this.head === null) return;
+    // Unreferenced: a request in flight holds its sockets open, and an idle gateway keeps no
+    // timer for a request that already ended.
+    this.timer = setTimeout(this.fire, Math.ceil(this.head.runsOutAt - now)).unref();
+  }
+
+  private fire = (): void => {
+    this.timer = null;
+    const now = performance.now();
+    while (this.head !== null && this.head.runsOutAt <= now) {
+      const due = this.head;
+      this.remove(due);
+      due.runOut();
+    }
+    this.arm(now);
+  };
+}
+
+/**
  * Aborts one request at its deadline or when its client goes away, whichever comes first; the
- * clock stops for good once the reply's body closes.
+ * clock stops for good once the reply's body closes. Its first stretch runs in the upstream's
+ * queue; one after a hold, shorter, on a timer of its own.
  */
 class RequestDeadline extends EventEmitter implements UpstreamDeadline {
   aborted = false;
   expired = false;
+  /** Its place in the queue. */
+  queued = false;
+  runsOutAt = 0;
+  previous: RequestDeadline | null = null;
+  next: RequestDeadline | null = null;
   private timer: NodeJS.Timeout | null = null;
-  private startedAt = 0;
+  private left: number;
+  private startedAt: number;
   private ended = false;
-  constructor(private left: number) {
+  constructor(private readonly queue: DeadlineQueue) {
     super();
-    this.run();
+    this.left = queue.ms;
+    this.startedAt = performance.now();
+    queue.add(this, this.startedAt);
   }
   run(): void {
-    if (this.timer !== null || this.ended) return;
+    if (this.queued || this.timer !== null || this.ended) return;
     this.startedAt = performance.now();
-    this.timer = setTimeout(() => {
-      this.expired = true;
-      this.abort();
-    }, this.left);
+    this.timer = setTimeout(() => this.runOut(), this.left);
   }
   hold(): void {
-    if (this.timer === null) return;
-    clearTimeout(this.timer);
+    if (this.queued) this.queue.remove(this);
+    else if (this.timer !== null) clearTimeout(this.timer);
+    else return;
     this.timer = null;
     this.left = Math.max(0, this.left - (performance.now() - this.startedAt));
   }
   end(): void {
     this.hold();
     this.ended = true;
+  }
+  runOut(): void {
+    this.timer = null;
+    this.queued = false;
+    this.expired = true;
+    this.abort();
   }
   abort = (): void => {
     if (this.aborted) return;
@@ -334,6 +398,8 @@ export function createUpstream(origin: string, options: UpstreamOptions): Upstre
     connectTimeout: Math.min(timeoutMs, 10_000),
   });
 
+  const deadlines = new DeadlineQueue(deadlineMs);
+
   const probe = new Pool(origin, {
     connections: 1,
     keepAliveTimeout: 10_000,
@@ -348,7 +414,7 @@ export function createUpstream(origin: string, options: UpstreamOptions): Upstre
     signal: AbortSignal | EventEmitter,
     through: Pool = pool,
   ): Promise<UpstreamReply> {
-    const deadline = new RequestDeadline(deadlineMs);
+    const deadline = new RequestDeadline(deadlines);
     const stopListening = onAbort(signal, deadline.abort);
     if ((signal as { aborted?: boolean }).aborted === true) deadline.abort();
     try {
@@ -378,7 +444,7 @@ export function createUpstream(origin: string, options: UpstreamOptions): Upstre
     signal: AbortSignal | EventEmitter,
     options: ReadOptions,
   ): Promise<DataReply> {
-    const deadline = new RequestDeadline(deadlineMs);
+    const deadline = new RequestDeadline(deadlines);
     const stopListening = onAbort(signal, deadline.abort);
     if ((signal as { aborted?: boolean }).aborted === true) deadline.abort();
     return new Promise((resolve, reject) => {
