@@ -34,6 +34,13 @@ function isoTime(): string {
   return stamp;
 }
 
+/** Loggers made by createLogger, whose line format the access log forms itself. */
+const ownLoggers = new WeakSet<Logger>();
+
+interface LineStream {
+  write(line: string): unknown;
+}
+
 /**
  * A JSON-lines logger: {"level":"info","time":"2026-…Z","msg":…, …}. Written to `destination`
  * (tests) or to standard output, off the request's path (asynchronous, batched), flushed on
@@ -45,14 +52,17 @@ export function createLogger(destination?: Writable): Logger {
     timestamp: isoTime,
     formatters: { level: (label: string) => ({ level: label }) },
   };
-  return destination === undefined
-    ? pino(
-        options,
-        // Lines gather up to a few KB, or a second, before one write goes out: a write per
-        // line cost more than forming it.
-        pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 1000 }),
-      )
-    : pino(options, destination);
+  const logger =
+    destination === undefined
+      ? pino(
+          options,
+          // Lines gather up to a few KB, or a second, before one write goes out: a write per
+          // line cost more than forming it.
+          pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 1000 }),
+        )
+      : pino(options, destination);
+  ownLoggers.add(logger);
+  return logger;
 }
 
 /**
@@ -63,11 +73,28 @@ export function createLogger(destination?: Writable): Logger {
 export function loggedPath(target: string): string {
   const question = target.indexOf('?');
   const path = question < 0 ? target : target.slice(0, question);
+  if (PLAIN_PATH.test(path)) return path;
   return path.replace(/[^\x21-\x7e]/gu, (character) => encodeURIComponent(character));
 }
 
+const PLAIN_PATH = /^[\x21-\x7e]*$/;
+
+/**
+ * Writes one access line. For a logger of createLogger the line is formed here, the same bytes
+ * pino would write, and handed to its destination: pino's general formatting cost more than
+ * the rest of the line.
+ */
 export function logAccess(logger: Logger, entry: AccessEntry): void {
-  logger.info({ ...entry, ms: Math.round(entry.ms * 10) / 10 }, 'request');
+  const ms = Math.round(entry.ms * 10) / 10;
+  if (!ownLoggers.has(logger)) {
+    logger.info({ ...entry, ms }, 'request');
+    return;
+  }
+  if (!logger.isLevelEnabled('info')) return;
+  const destination = (logger as unknown as Record<symbol, LineStream>)[pino.symbols.streamSym];
+  destination.write(
+    `{"level":"info"${isoTime()},"method":${JSON.stringify(entry.method)},"path":${JSON.stringify(entry.path)},"status":${entry.status},"ms":${ms},"outcome":"${entry.outcome}","address":${JSON.stringify(entry.address)},"msg":"request"}\n`,
+  );
 }
 
 /** A logger that writes nothing (the browser tests' gateway). */

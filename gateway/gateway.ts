@@ -18,6 +18,7 @@ import { clientAddress } from './client_address';
 import { guardConnections } from './connection_guard';
 import { dataRequest } from './data_request';
 import { ClientDeparture, type Exchange, type GatewayDeps } from './exchange';
+import { GatewayResponse } from './gateway_response';
 import { sendJson, WRITE_STALL_MS } from './json_reply';
 import {
   countRequest,
@@ -166,7 +167,9 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     timeoutMs: options.upstreamTimeoutMs,
     deadlineMs: options.upstreamDeadlineMs,
   });
-  const metrics = createMetrics(upstream.load);
+  /** Each request in flight, and a way to mark it cut by the drain. */
+  const inFlight = new Map<ServerResponse, () => void>();
+  const metrics = createMetrics(upstream.load, () => inFlight.size);
   const store = storeFor(options, metrics, logger);
   const ownsStore = options.store === undefined;
   if (!(await storeAnswering(store, 5_000))) {
@@ -197,9 +200,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     ...(publicOrigin?.startsWith('https:')
       ? { 'strict-transport-security': 'max-age=31536000' }
       : {}),
-  });
-  /** Each request in flight, and a way to mark it cut by the drain. */
-  const inFlight = new Map<ServerResponse, () => void>();
+  }).flat();
   /** Set on close: ready answers 503, and replies end their connection. */
   let stopping = false;
   /** Called each time a request in flight ends, while a shutdown waits for them. */
@@ -268,10 +269,10 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     await web(ex.req, ex.res);
   }
 
-  function handle(req: IncomingMessage, res: ServerResponse): void {
+  function handle(req: IncomingMessage, res: GatewayResponse): void {
     const started = guard.requestArrived(req.socket) ?? performance.now();
     const bytesBefore = req.socket.bytesWritten;
-    for (const [name, value] of fixedHeaders) res.setHeader(name, value);
+    res.fixedHeaders = fixedHeaders;
     if (stopping) res.shouldKeepAlive = false;
     const target = req.url ?? '/';
     const question = target.indexOf('?');
@@ -288,7 +289,6 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     };
     let cut = false;
     inFlight.set(res, () => (cut = true));
-    metrics.inFlight.inc();
     let pending = 2;
     const settle = () => {
       if (--pending > 0) return;
@@ -324,22 +324,24 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     };
     res.once('close', () => {
       inFlight.delete(res);
-      metrics.inFlight.dec();
       onRequestEnd?.();
       if (!res.writableFinished) departure.abort();
       settle();
     });
-    route(ex)
-      .catch((error: unknown) => {
+    route(ex).then(settle, (error: unknown) => {
+      try {
         ex.outcome = 'failed';
         logger.error({ error: error instanceof Error ? error.name : 'unknown' }, 'request failed');
         sendJson(res, 500);
-      })
-      .finally(settle);
+      } finally {
+        settle();
+      }
+    });
   }
 
   const server = createServer(
     {
+      ServerResponse: GatewayResponse,
       headersTimeout: options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
       requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
       // Node checks both time limits on this tick only (30 s by default).

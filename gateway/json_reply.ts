@@ -8,7 +8,13 @@ import { compressor, compressWhole, MIN_COMPRESSED_BYTES, type Encoding } from '
 import { contentCodings, decodedBody } from './content_decoding';
 import { JsonObjectScanner } from './json_scanner';
 import type { Outcome } from './outcome';
-import { timedOut, UpstreamTimeout, type UpstreamReply } from './upstream';
+import {
+  timedOut,
+  UpstreamTimeout,
+  type DataReply,
+  type ReadOptions,
+  type UpstreamReply,
+} from './upstream';
 
 const FALSE_BODY = Buffer.from('{"status":false}');
 /** Replies up to this are read whole, checked, then sent in one piece. */
@@ -21,24 +27,38 @@ const PIECE_BYTES = 512 * 1024;
 /** How long a client may leave its reply unread, making no progress, before it is dropped. */
 export const WRITE_STALL_MS = 30_000;
 
+const NO_HEADERS: Record<string, string> = {};
+const JSON_HEADERS = [
+  'content-type',
+  'application/json; charset=utf-8',
+  'cache-control',
+  'no-store',
+];
+const JSON_HEADER_OBJECT = {
+  'content-type': 'application/json; charset=utf-8',
+  'cache-control': 'no-store',
+};
+
 /** The gateway's own JSON reply, never cached. */
 export function sendJson(
   res: ServerResponse,
   status: number,
   body: Buffer | string = FALSE_BODY,
-  headers: Record<string, string> = {},
+  headers: Record<string, string> = NO_HEADERS,
 ): void {
   if (res.headersSent || res.destroyed) {
     res.destroy();
     return;
   }
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-  res.writeHead(status, {
-    ...headers,
-    'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-store',
-    'content-length': String(bytes.length),
-  });
+  const length = String(bytes.length);
+  // A list of headers costs Node less to write than an object of them.
+  res.writeHead(
+    status,
+    headers === NO_HEADERS
+      ? [...JSON_HEADERS, 'content-length', length]
+      : { ...headers, ...JSON_HEADER_OBJECT, 'content-length': length },
+  );
   res.end(bytes);
 }
 
@@ -307,15 +327,46 @@ function refusal(reply: UpstreamReply, error: unknown, res: ServerResponse): [Ou
 }
 
 /**
- * Sends the upstream's data reply on, or the gateway's refusal in its place. Resolves with what
- * became of it; never rejects.
+ * How a data reply is read: whole while it is a plain 200 of up to BUFFERED_BYTES, each piece
+ * checked against the cap and by `scanner` as it comes.
+ */
+export function dataReadOptions(
+  maxReplyBytes: number,
+  scanner: JsonObjectScanner,
+  onHeaders: () => void,
+): ReadOptions {
+  return {
+    readsWhole: (status, headers) =>
+      status === 200 &&
+      contentCodings(headers['content-encoding']).length === 0 &&
+      !(Number(headers['content-length'] ?? NaN) > maxReplyBytes),
+    wholeBytes: BUFFERED_BYTES,
+    check(chunk, bytes) {
+      if (bytes > maxReplyBytes) throw new ReplyTooLarge();
+      if (!scanner.write(chunk)) throw new WrongContent();
+    },
+    onHeaders,
+  };
+}
+
+/**
+ * Sends the upstream's data reply on, or the gateway's refusal in its place. `scanner` has
+ * checked the pieces read so far. Resolves with what became of it; never rejects.
  */
 export async function forwardJsonReply(
-  reply: UpstreamReply,
+  data: DataReply,
+  scanner: JsonObjectScanner,
   res: ServerResponse,
   options: ForwardOptions,
 ): Promise<Outcome> {
   const { maxReplyBytes, encoding } = options;
+  const headers: Record<string, string> = {
+    'content-type': jsonContentType(data.headers['content-type']),
+    'cache-control': 'no-store',
+  };
+  if (encoding !== null) headers.vary = 'Accept-Encoding';
+  const reply = data.reply;
+  if (reply === null) return sendWhole(data.chunks, data.bytes, scanner, res, headers, encoding);
   if (reply.status !== 200) {
     reply.body.dump({ limit: 65_536 }).catch(() => undefined);
     sendJson(res, refusalStatus(reply.status));
@@ -325,17 +376,16 @@ export async function forwardJsonReply(
   reply.body.on('error', () => undefined);
   const codings = contentCodings(reply.headers['content-encoding']);
   const declared = codings.length === 0 ? Number(reply.headers['content-length'] ?? NaN) : NaN;
+  if (data.chunks.length > 0) {
+    // A plain reply that outgrew the whole read: its first pieces are read and checked.
+    return startStream(reply, reply.body, res, data, scanner, declared, headers, options);
+  }
   const body = declared > maxReplyBytes ? null : decodedBody(reply.body, codings);
   if (body === null) {
     reply.body.destroy();
     sendJson(res, 502);
     return declared > maxReplyBytes ? 'too-large' : 'wrong-content';
   }
-  const headers: Record<string, string> = {
-    'content-type': jsonContentType(reply.headers['content-type']),
-    'cache-control': 'no-store',
-  };
-  if (encoding !== null) headers.vary = 'Accept-Encoding';
   body.on('error', () => undefined);
   let head;
   try {
@@ -346,16 +396,48 @@ export async function forwardJsonReply(
     return outcome;
   }
   if (!head.ended) {
-    if (encoding !== null) headers['content-encoding'] = encoding;
-    else if (Number.isFinite(declared)) headers['content-length'] = String(declared);
-    res.writeHead(200, headers);
-    return streamReply(reply, body, res, head, options);
+    return startStream(reply, body, res, head, head.scanner, declared, headers, options);
   }
-  if (!head.scanner.end()) {
+  return sendWhole(head.chunks, head.bytes, head.scanner, res, headers, encoding);
+}
+
+/** Sends the reply's headers, then streams the rest of its body. */
+function startStream(
+  reply: UpstreamReply,
+  body: Readable,
+  res: ServerResponse,
+  held: { chunks: Buffer[]; bytes: number },
+  scanner: JsonObjectScanner,
+  declared: number,
+  headers: Record<string, string>,
+  options: ForwardOptions,
+): Promise<Outcome> {
+  if (options.encoding !== null) headers['content-encoding'] = options.encoding;
+  else if (Number.isFinite(declared)) headers['content-length'] = String(declared);
+  res.writeHead(200, headers);
+  return streamReply(
+    reply,
+    body,
+    res,
+    { chunks: held.chunks, bytes: held.bytes, scanner },
+    options,
+  );
+}
+
+/** Sends a reply read whole, once it proves one whole object, compressed when it is worth it. */
+async function sendWhole(
+  chunks: Buffer[],
+  length: number,
+  scanner: JsonObjectScanner,
+  res: ServerResponse,
+  headers: Record<string, string>,
+  encoding: Encoding | null,
+): Promise<Outcome> {
+  if (!scanner.end()) {
     sendJson(res, 502);
     return 'wrong-content';
   }
-  let bytes = head.chunks.length === 1 ? head.chunks[0] : Buffer.concat(head.chunks, head.bytes);
+  let bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, length);
   try {
     if (encoding !== null && bytes.length >= MIN_COMPRESSED_BYTES) {
       bytes = await compressWhole(encoding, bytes);
@@ -366,8 +448,10 @@ export async function forwardJsonReply(
     return 'failed';
   }
   if (res.destroyed) return 'client-gone';
-  headers['content-length'] = String(bytes.length);
-  res.writeHead(200, headers);
+  const list: string[] = [];
+  for (const name in headers) list.push(name, headers[name]);
+  list.push('content-length', String(bytes.length));
+  res.writeHead(200, list);
   res.end(bytes);
   return 'ok';
 }

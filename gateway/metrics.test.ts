@@ -83,7 +83,7 @@ describe('the whole-request metrics', () => {
 });
 
 describe('the upstream queue metrics', () => {
-  it('show the requests waiting for a pooled socket and those running on one', async () => {
+  it('show the requests waiting for a pooled socket, those running on one, and those in flight', async () => {
     const upstream = await startStandInUpstream();
     open.push(upstream);
     upstream.replies.set(INVOICES, { hold: true, body: '{"status":true,"invoices":[]}' });
@@ -100,7 +100,8 @@ describe('the upstream queue metrics', () => {
     expect([
       before.get('gateway_upstream_queued_requests'),
       before.get('gateway_upstream_running_requests'),
-    ]).toEqual([0, 0]);
+      before.get('gateway_requests_in_flight'),
+    ]).toEqual([0, 0, 0]);
     const waiting = Array.from({ length: 5 }, () =>
       send(gateway.url, `${INVOICES}?client_id=${STAND_IN_CLIENT_ID}`, { cookie }),
     );
@@ -115,8 +116,11 @@ describe('the upstream queue metrics', () => {
       during = await samples(gateway.metricsUrl);
     }
     expect(during.get('gateway_upstream_running_requests')).toBe(2);
+    expect(during.get('gateway_requests_in_flight')).toBe(5);
     const releaseAll = setInterval(() => upstream.release(), 10);
     await Promise.all(waiting);
     clearInterval(releaseAll);
+    // A request leaves the count when its connection reports its reply ended.
+    while ((await samples(gateway.metricsUrl)).get('gateway_requests_in_flight') !== 0);
   });
 });

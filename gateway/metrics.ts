@@ -30,8 +30,14 @@ const REFUSAL_STATUSES = new Set([400, 401, 403, 429, 503]);
 
 const LATENCY_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30];
 
-/** The metrics, the upstream's queue read at each scrape from `upstreamLoad`. */
-export function createMetrics(upstreamLoad?: () => UpstreamLoad): GatewayMetrics {
+/**
+ * The metrics, the upstream's queue read at each scrape from `upstreamLoad`, and the requests
+ * in flight from `requestsInFlight` when given (counting each arrival and end costs more).
+ */
+export function createMetrics(
+  upstreamLoad?: () => UpstreamLoad,
+  requestsInFlight?: () => number,
+): GatewayMetrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   if (upstreamLoad !== undefined) {
@@ -82,6 +88,12 @@ export function createMetrics(upstreamLoad?: () => UpstreamLoad): GatewayMetrics
       name: 'gateway_requests_in_flight',
       help: 'Requests being answered now',
       registers: [registry],
+      collect:
+        requestsInFlight === undefined
+          ? undefined
+          : function (this: Gauge) {
+              this.set(requestsInFlight());
+            },
     }),
     requestSeconds: new Histogram({
       name: 'gateway_request_duration_seconds',
@@ -99,20 +111,25 @@ export function createMetrics(upstreamLoad?: () => UpstreamLoad): GatewayMetrics
   };
 }
 
-// Each label set's child, looked up once: prom-client hashes the labels on every plain call.
-const requestChildren = new WeakMap<GatewayMetrics, Map<string, { inc(): void }>>();
-const latencyChildren = new WeakMap<GatewayMetrics, Map<string, { observe(v: number): void }>>();
+// Each label set's child, looked up once in maps by label value: prom-client hashes the labels
+// on every plain call.
+interface Children {
+  requests: Map<string, Map<number, { inc(): void }>>;
+  upstream: Map<string, { observe(seconds: number): void }>;
+  whole: Map<string, RequestChildren>;
+}
+interface RequestChildren {
+  sent: { inc(bytes: number): void };
+  byOutcome: Map<Outcome, { observe(seconds: number): void }>;
+}
+const childrenOf = new WeakMap<GatewayMetrics, Children>();
 
-function child<T>(
-  cache: WeakMap<GatewayMetrics, Map<string, T>>,
-  metrics: GatewayMetrics,
-  key: string,
-  make: () => T,
-): T {
-  let children = cache.get(metrics);
-  if (children === undefined) cache.set(metrics, (children = new Map()));
-  let found = children.get(key);
-  if (found === undefined) children.set(key, (found = make()));
+function children(metrics: GatewayMetrics): Children {
+  let found = childrenOf.get(metrics);
+  if (found === undefined) {
+    found = { requests: new Map(), upstream: new Map(), whole: new Map() };
+    childrenOf.set(metrics, found);
+  }
   return found;
 }
 
@@ -123,24 +140,26 @@ export function countRequest(
   status: number,
   refused: boolean,
 ): void {
-  child(requestChildren, metrics, `${operation} ${status}`, () =>
-    metrics.requests.labels(operation, String(status)),
-  ).inc();
+  const { requests } = children(metrics);
+  let byStatus = requests.get(operation);
+  if (byStatus === undefined) requests.set(operation, (byStatus = new Map()));
+  let counter = byStatus.get(status);
+  if (counter === undefined) {
+    byStatus.set(status, (counter = metrics.requests.labels(operation, String(status))));
+  }
+  counter.inc();
   if (refused && REFUSAL_STATUSES.has(status)) metrics.refusals.inc({ reason: String(status) });
 }
 
 /** Records the time an operation's upstream request took to its reply headers. */
 export function observeUpstream(metrics: GatewayMetrics, operation: string, seconds: number): void {
-  child(latencyChildren, metrics, operation, () =>
-    metrics.upstreamSeconds.labels(operation),
-  ).observe(seconds);
+  const { upstream } = children(metrics);
+  let latency = upstream.get(operation);
+  if (latency === undefined) {
+    upstream.set(operation, (latency = metrics.upstreamSeconds.labels(operation)));
+  }
+  latency.observe(seconds);
 }
-
-interface RequestChildren {
-  sent: { inc(bytes: number): void };
-  byOutcome: Map<Outcome, { observe(seconds: number): void }>;
-}
-const wholeRequestChildren = new WeakMap<GatewayMetrics, Map<string, RequestChildren>>();
 
 /** Records one whole request: its time from arrival, its outcome and the bytes it sent. */
 export function observeRequest(
@@ -150,16 +169,19 @@ export function observeRequest(
   seconds: number,
   bytes: number,
 ): void {
-  const children = child(wholeRequestChildren, metrics, operation, () => ({
-    sent: metrics.sentBytes.labels(operation),
-    byOutcome: new Map(),
-  }));
-  let latency = children.byOutcome.get(outcome);
+  const { whole } = children(metrics);
+  let ofOperation = whole.get(operation);
+  if (ofOperation === undefined) {
+    ofOperation = { sent: metrics.sentBytes.labels(operation), byOutcome: new Map() };
+    whole.set(operation, ofOperation);
+  }
+  let latency = ofOperation.byOutcome.get(outcome);
   if (latency === undefined) {
-    children.byOutcome.set(outcome, (latency = metrics.requestSeconds.labels(operation, outcome)));
+    latency = metrics.requestSeconds.labels(operation, outcome);
+    ofOperation.byOutcome.set(outcome, latency);
   }
   latency.observe(seconds);
-  if (bytes > 0) children.sent.inc(bytes);
+  if (bytes > 0) ofOperation.sent.inc(bytes);
 }
 
 export interface MetricsListener {

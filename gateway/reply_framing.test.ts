@@ -356,6 +356,30 @@ describe('clients and upstreams that hold a reply', () => {
     expect(await outcome).toBe('ok');
   });
 
+  it('gives each request its own deadline, from its own start', async () => {
+    await start({ upstreamDeadlineMs: 600 });
+    upstream.replies.set(INVOICES, {
+      body: jsonOfSize(100),
+      framing: 'content-length',
+      trickleMs: 50,
+    });
+    const timedFetch = async () => {
+      const began = performance.now();
+      const received = await fetchDecoded(null);
+      return { received, ended: performance.now(), took: performance.now() - began };
+    };
+    const first = timedFetch();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const second = timedFetch();
+    const [early, late] = await Promise.all([first, second]);
+    for (const { received, took } of [early, late]) {
+      expect(received.status).toBe(504);
+      expect(took).toBeGreaterThanOrEqual(600);
+    }
+    // The second ran out on its own clock, not when the first did.
+    expect(late.ended - early.ended).toBeGreaterThan(150);
+  });
+
   it('gives up on an upstream that trickles its reply, at its deadline', async () => {
     await start({ upstreamDeadlineMs: 600 });
     for (const [framing, size] of [

@@ -151,6 +151,33 @@ describe('a public https origin', () => {
     }
   });
 
+  it('sends each security header once on every kind of reply', async () => {
+    const { url } = await start({ publicOrigin: origin });
+    const signInReply = await send(url, loginPath('client@velmo.test', DEMO_PASSWORD));
+    const cookie = cookiePair(signInReply, `__Host-${SESSION_COOKIE}`) as string;
+    const replies = {
+      'a sign-in': signInReply,
+      'a data reply': await send(url, INVOICES, { cookie }),
+      'a refusal': await send(url, INVOICES),
+      'a health answer': await send(url, '/gateway/health'),
+      'a web page': await send(url, '/'),
+      'a method not allowed': await send(url, INVOICES, { cookie }, 'POST'),
+    };
+    for (const [kind, reply] of Object.entries(replies)) {
+      expect([kind, reply.headers]).toEqual([
+        kind,
+        expect.objectContaining({
+          'strict-transport-security': 'max-age=31536000',
+          'x-frame-options': 'DENY',
+          'referrer-policy': 'no-referrer',
+          'content-security-policy': expect.stringMatching(/^[^,]*frame-ancestors 'none'[^,]*$/),
+        }),
+      ]);
+    }
+    expect(replies['a data reply'].status).toBe(200);
+    expect(setCookies(replies['a sign-in']).length).toBe(2);
+  });
+
   it('sends no Strict-Transport-Security without one', async () => {
     const { url } = await start();
     expect((await send(url, '/gateway/health')).headers['strict-transport-security']).toBe(

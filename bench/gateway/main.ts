@@ -1,7 +1,8 @@
 /**
  * The gateway under load, side by side with its upstream: requests/s and p50/p99 of one small
  * data reply through the gateway and straight to the reference server at 10, 100 and 500
- * connections; its CPU time per request at a fixed rate; one and two workers beside straight;
+ * connections; its CPU time per request at a fixed rate, beside the reference server's and a
+ * bare proxy's (bare_proxy.ts: the floor); one and two workers beside straight;
  * the gateway's RSS over 200,000 mixed requests; its RSS rise while it streams one 200 MB
  * reply; one 20 MB chunked reply plain, gzip and br, and 50 of them compressed at once (all
  * whole, the RSS rise). Each figure is printed beside its goal.

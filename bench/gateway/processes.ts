@@ -64,6 +64,17 @@ export async function startReference(): Promise<Measured> {
   return run('server/main.ts', ['--port', String(port)], {}, `http://127.0.0.1:${port}`);
 }
 
+/** The bare proxy in front of `upstreamUrl`: the floor for the gateway's CPU time per request. */
+export async function startBareProxy(upstreamUrl: string): Promise<Measured> {
+  const port = await freePort();
+  return run(
+    'bench/gateway/bare_proxy.ts',
+    [],
+    { UPSTREAM_URL: upstreamUrl, PORT: String(port) },
+    `http://127.0.0.1:${port}`,
+  );
+}
+
 export async function startGatewayProcess(env: Record<string, string>): Promise<Measured> {
   const port = await freePort();
   const metricsPort = await freePort();

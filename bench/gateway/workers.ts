@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 import { startTestRedis } from '../../gateway/test_support/redis_server';
 import { DEMO_TOKEN, clientIds } from '../../server/config';
 
-import { cpuMsOf, startGatewayProcess, type Measured } from './processes';
+import { cpuMsOf, startBareProxy, startGatewayProcess, type Measured } from './processes';
 
 const SMALL = '/index.php/clientapi/projects/count/count_projects_per_client';
 const FIXED_RATE = 2_000;
@@ -46,7 +46,10 @@ async function cpuAtFixedRate(
   };
 }
 
-/** CPU µs per request of one gateway process at a fixed request rate, beside straight. */
+/**
+ * CPU µs per request of one gateway process at a fixed request rate, beside straight and beside
+ * a bare proxy doing only what any proxy must (the floor under the gateway's own work).
+ */
 export async function cpuPerRequest(
   gateway: Measured,
   reference: Measured,
@@ -57,12 +60,26 @@ export async function cpuPerRequest(
   const direct = `${reference.url}${SMALL}?token=${DEMO_TOKEN}&id=${clientIds.rich}`;
   const gated = await cpuAtFixedRate(gateway.pid, through, { cookie }, seconds);
   const straight = await cpuAtFixedRate(reference.pid, direct, {}, seconds);
+  const bareProxy = await startBareProxy(reference.url);
+  let bare;
+  try {
+    const forwarded = `${bareProxy.url}${SMALL}?token=${DEMO_TOKEN}&id=${clientIds.rich}`;
+    bare = await cpuAtFixedRate(bareProxy.pid, forwarded, {}, seconds);
+  } finally {
+    await bareProxy.stop();
+  }
   const shown = (figures: typeof gated) =>
     `${figures.perRequest.toFixed(1)} µs (${figures.requests} requests${figures.failed > 0 ? `, ${figures.failed} failed` : ''})`;
   return [
     {
       measure: `straight (reference server) CPU per request at ${FIXED_RATE} req/s`,
       figure: shown(straight),
+      goal: 'floor',
+      met: null,
+    },
+    {
+      measure: `bare proxy (node:http + undici dispatch, nothing else) CPU per request at ${FIXED_RATE} req/s`,
+      figure: shown(bare),
       goal: 'floor',
       met: null,
     },
