@@ -166,6 +166,16 @@ test.describe('the sign-in form', () => {
   });
 });
 
+/** Opens the sign-out question, steps back, and checks only the question closed. */
+async function backClosesTheSignOutQuestion(page: Page): Promise<void> {
+  await button(page, 'Log Out').click();
+  await expect(page.getByText('Logging Out?', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Logging Out?', { exact: true })).toHaveCount(0);
+  await expect(button(page, 'Log Out')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
 test('back with the sign-out question open closes it like "Cancel", and nothing else', async ({
   page,
   leaks,
@@ -175,12 +185,7 @@ test('back with the sign-out question open closes it like "Cancel", and nothing 
   await chooseTab(page, 'More Actions', 'More Actions');
   await expect(page).toHaveURL(/\/home$/);
 
-  await button(page, 'Log Out').click();
-  await expect(page.getByText('Logging Out?', { exact: true })).toBeVisible();
-  await page.goBack();
-  await expect(page.getByText('Logging Out?', { exact: true })).toHaveCount(0);
-  await expect(button(page, 'Log Out')).toBeVisible();
-  await expect(page).toHaveURL(/\/home$/);
+  await backClosesTheSignOutQuestion(page);
   await expect(page.getByText('Amara Okafor')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('isLoggedIn'))).toBe('true');
 
@@ -201,12 +206,7 @@ test('with the shell alone on the stack (a signed-in start), back closes the que
   await page.reload();
   await chooseTab(page, 'More Actions', 'More Actions');
 
-  await button(page, 'Log Out').click();
-  await expect(page.getByText('Logging Out?', { exact: true })).toBeVisible();
-  await page.goBack();
-  await expect(page.getByText('Logging Out?', { exact: true })).toHaveCount(0);
-  await expect(button(page, 'Log Out')).toBeVisible();
-  await expect(page).toHaveURL(/\/home$/);
+  await backClosesTheSignOutQuestion(page);
 
   // Closed by "Cancel" instead, and then signed out: no step back brings the shell again.
   await button(page, 'Log Out').click();

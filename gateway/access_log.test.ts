@@ -1,20 +1,5 @@
-import { Writable } from 'node:stream';
-
-import { createLogger, logAccess, loggedPath, type AccessEntry } from './access_log';
-
-/** A logger of createLogger writing into an array, one line per write as pino does. */
-function capturing() {
-  const lines: string[] = [];
-  const logger = createLogger(
-    new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString('utf8'));
-        done();
-      },
-    }),
-  );
-  return { logger, lines };
-}
+import { logAccess, loggedPath, type AccessEntry } from './access_log';
+import { capturedLogger } from './test_support/captured_log';
 
 const entries: AccessEntry[] = [
   {
@@ -31,7 +16,7 @@ const entries: AccessEntry[] = [
 
 describe('the access log line', () => {
   it.each(entries)('is the line pino itself writes for %j', async (entry) => {
-    const { logger, lines } = capturing();
+    const { logger, lines } = capturedLogger();
     logAccess(logger, entry);
     logger.info({ ...entry, ms: Math.round(entry.ms * 10) / 10 }, 'request');
     await new Promise((resolve) => setImmediate(resolve));
@@ -48,7 +33,7 @@ describe('the access log line', () => {
   });
 
   it('is not written by a logger whose level is above info', () => {
-    const { logger, lines } = capturing();
+    const { logger, lines } = capturedLogger();
     logger.level = 'warn';
     logAccess(logger, entries[0]);
     expect(lines).toEqual([]);

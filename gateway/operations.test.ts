@@ -1,10 +1,9 @@
 import { connect } from 'node:net';
-import { Writable } from 'node:stream';
 
 import { DEMO_PASSWORD, clientIds } from '../server/config';
 
-import { createLogger } from './access_log';
 import { SESSION_COOKIE } from './session_cookie';
+import { capturedLogger } from './test_support/captured_log';
 import { cookiePair, json, loginPath, send } from './test_support/raw_http';
 import { STAND_IN_CLIENT_ID } from './test_support/stand_in_upstream';
 import { testServers } from './test_support/test_servers';
@@ -113,15 +112,7 @@ describe('a client that goes away', () => {
   it('aborts the upstream request and is logged as gone, not as 502', async () => {
     const upstream = await standIn();
     upstream.replies.set(INVOICES, { hold: true });
-    const lines: string[] = [];
-    const logger = createLogger(
-      new Writable({
-        write(chunk: Buffer, _encoding, done) {
-          lines.push(chunk.toString('utf8'));
-          done();
-        },
-      }),
-    );
+    const { logger, lines } = capturedLogger();
     const gateway = await gatewayBefore(upstream, { logger });
     const signIn = await send(gateway.url, loginPath('client@velmo.test', 'any'));
     const cookie = cookiePair(signIn, SESSION_COOKIE) as string;

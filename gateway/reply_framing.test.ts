@@ -246,13 +246,16 @@ describe('the sign-in reply', () => {
 
   it('carries only the fields the app reads, whatever else the CRM server puts in it', async () => {
     await start();
-    const fields = {
+    const kept = {
       status: true,
       user_type: 'client',
       id: RAW_CLIENT_ID,
       first_name: 'Ada',
       last_name: 'Byron',
       message: 'Welcome',
+    };
+    const fields = {
+      ...kept,
       api_token: 'crmToken0123456789',
       password_hash: '$2y$10$abcdefghijklmnopqrstuv',
       debug: 'SELECT * FROM tblcontacts WHERE email = ...',
@@ -261,17 +264,7 @@ describe('the sign-in reply', () => {
       for (const encoding of ['identity', 'gzip'] as const) {
         upstream.signInReply = { body: JSON.stringify(fields), framing, encoding };
         const reply = await send(gateway.url, loginPath('client@velmo.test', 'any'));
-        expect([reply.status, json(reply)]).toEqual([
-          200,
-          {
-            status: true,
-            user_type: 'client',
-            id: RAW_CLIENT_ID,
-            first_name: 'Ada',
-            last_name: 'Byron',
-            message: 'Welcome',
-          },
-        ]);
+        expect([reply.status, json(reply)]).toEqual([200, kept]);
       }
     }
     // A refusal keeps its message, and nothing else either.

@@ -5,11 +5,11 @@ import Redis from 'ioredis';
 import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from '../server/config';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 
-import { silentLogger } from './access_log';
-import { startGateway, TOO_MANY_SIGN_INS, type RunningGateway } from './gateway';
+import { TOO_MANY_SIGN_INS, type RunningGateway } from './gateway';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, json, loginPath, send } from './test_support/raw_http';
 import { startTestRedis, type TestRedis } from './test_support/redis_server';
+import { startTestGateway } from './test_support/test_gateway';
 
 const INVOICES = `/index.php/clientapi/client/invoices_per_client?token=x&client_id=${clientIds.rich}`;
 
@@ -24,18 +24,12 @@ beforeEach(async () => {
   upstream = await startReferenceServer();
   const secret = randomBytes(32);
   const instance = () =>
-    startGateway({
-      upstreamUrl: upstream.url,
+    startTestGateway(upstream.url, {
       apiToken: DEMO_TOKEN,
       secret,
-      webDir: null,
-      sessionHours: 12,
       proxyHops: 1,
       redisUrl: redis.url,
-      port: 0,
-      host: '127.0.0.1',
       metricsPort: 0,
-      logger: silentLogger(),
     });
   [one, two] = await Promise.all([instance(), instance()]);
 });

@@ -5,13 +5,13 @@ import Redis from 'ioredis';
 import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from '../server/config';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 
-import { silentLogger } from './access_log';
-import { startGateway, type RunningGateway, type StartOptions } from './gateway';
+import type { RunningGateway, StartOptions } from './gateway';
 import { startLocalPair, type LocalPair } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, loginPath, send, setCookies } from './test_support/raw_http';
 import { startTestRedis, type TestRedis } from './test_support/redis_server';
 import { startTcpRelay, type TcpRelay } from './test_support/tcp_relay';
+import { startTestGateway } from './test_support/test_gateway';
 
 const INVOICES = `/index.php/clientapi/client/invoices_per_client?token=x&client_id=${clientIds.rich}`;
 const SIGN_OUT = '/gateway/sign-out';
@@ -37,17 +37,11 @@ afterEach(async () => {
 /** Gateway instances of one deployment: one secret, one Redis (reached through the relay). */
 function deployment(secret = randomBytes(32)) {
   return async (options: Partial<StartOptions> = {}): Promise<RunningGateway> => {
-    const gateway = await startGateway({
-      upstreamUrl: upstream.url,
+    const gateway = await startTestGateway(upstream.url, {
       apiToken: DEMO_TOKEN,
       secret,
-      webDir: null,
-      sessionHours: 12,
       proxyHops: 1,
       redisUrl: `redis://127.0.0.1:${relay.port}`,
-      port: 0,
-      host: '127.0.0.1',
-      logger: silentLogger(),
       ...options,
     });
     open.push(gateway);
