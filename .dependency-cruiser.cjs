@@ -70,6 +70,15 @@ module.exports = {
       },
     },
     {
+      name: 'page-table-imports-nothing-of-ours',
+      severity: 'error',
+      comment:
+        'The page table is data that navigation, the history, the root and the tiles all read: ' +
+        'it imports none of them.',
+      from: { path: '^src/pages\\.ts$' },
+      to: { path: '^src/' },
+    },
+    {
       name: 'redaction-imports-nothing-of-ours',
       severity: 'error',
       comment: 'The redaction is plain text work that any layer, server or tool can use.',
