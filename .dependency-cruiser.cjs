@@ -79,6 +79,31 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
+      name: 'web-start-entered-by-its-interface',
+      severity: 'error',
+      comment:
+        "The web start-up's tuning is reached through web_start.ts (the root and the pages) and " +
+        'start_app.ts (the entry point) only; its other units are its own.',
+      from: { path: '^(src/|index\\.ts$)', pathNot: ['^src/web_start/', TESTS] },
+      to: { path: '^src/web_start/', pathNot: '^src/web_start/(web_start|start_app)\\.ts$' },
+    },
+    {
+      name: 'only-the-entry-point-starts-the-app',
+      severity: 'error',
+      comment: 'The app is started once, by index.ts.',
+      from: { pathNot: ['^index\\.ts$', TESTS] },
+      to: { path: '^src/web_start/start_app\\.ts$' },
+    },
+    {
+      name: 'web-start-imports-no-pages',
+      severity: 'error',
+      comment:
+        'The tuning knows no page: pages hand it what it works on. Only the start names the ' +
+        'root and the modules it runs ahead.',
+      from: { path: '^src/web_start/', pathNot: ['^src/web_start/start_app\\.', TESTS] },
+      to: { path: '^src/(screen/|controller/|main\\.tsx$|signed_in_|pages\\.ts$)' },
+    },
+    {
       name: 'redaction-imports-nothing-of-ours',
       severity: 'error',
       comment: 'The redaction is plain text work that any layer, server or tool can use.',

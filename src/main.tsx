@@ -14,7 +14,6 @@ import { documentTitle } from '@/components/page_title';
 import { SignedInOnly } from '@/components/signed_in_only';
 import type { RootStackParamList } from '@/navigation';
 import { isSignedInPage, pageNames, type PageName, type SignedInPageName } from '@/pages';
-import { initialSafeArea } from '@/platform/initial_safe_area';
 import { OfflineImagesPreload } from '@/platform/offline_images';
 import { whenIdle } from '@/platform/when_idle';
 import { LoginSplash } from '@/screen/login_splash';
@@ -29,6 +28,7 @@ import { poppinsFonts } from '@/theme/fonts';
 import { FontsReadyContext } from '@/theme/fonts_ready';
 import { ScreenProvider } from '@/theme/screen';
 import { appLinking } from '@/web_history';
+import { initialSafeArea } from '@/web_start/web_start';
 
 /** The build's APP_NAME, which ends every document title. */
 const appName = loadAppSettings().name;
