@@ -104,6 +104,24 @@ module.exports = {
       to: { path: '^src/(screen/|controller/|main\\.tsx$|signed_in_|pages\\.ts$)' },
     },
     {
+      name: 'signed-in-script-loaded-in-one-place',
+      severity: 'error',
+      comment:
+        'The signed-in pages are a script of their own on the web: only signed_in_screens ' +
+        'brings it, and nothing outside it imports its pages, so none lands in the first script.',
+      from: {
+        path: '^src/',
+        pathNot: [
+          '^src/signed_in_(screens(\\.web)?|pages)\\.ts$',
+          '^src/(controller|screen/bottom_navigation|screen/dashboard)/',
+          TESTS,
+        ],
+      },
+      to: {
+        path: '^src/(signed_in_pages\\.ts$|controller/|screen/(bottom_navigation|dashboard)/)',
+      },
+    },
+    {
       name: 'redaction-imports-nothing-of-ours',
       severity: 'error',
       comment: 'The redaction is plain text work that any layer, server or tool can use.',
