@@ -1,13 +1,13 @@
 /**
  * Writes src/models/record_readers.ts: for each record table, the one-pass check its `fromJson`
  * runs, as straight-line code (a loop over the table costs more than the decoding goal allows,
- * and code built at run time breaks under the web build's Content-Security-Policy). Run after
- * changing a table:
+ * and code built at run time breaks under the web build's Content-Security-Policy).
  *
- *   npx tsx scripts/record_readers.ts
+ *   npm run readers          writes the file again, after a table changed
+ *   npm run check:readers    fails when the file differs from what the tables give (CI runs it)
  */
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
@@ -67,6 +67,13 @@ function heldOf([key, rule]: Field): { value: string; type: string } {
   }
 }
 
+/** One held value in the reader's returned object, by its field name. */
+function valueEntry(field: Field): string {
+  const name = camel(field[0]);
+  const { value } = heldOf(field);
+  return value === name ? name : `${name}: ${value}`;
+}
+
 function readerOf(table: RecordTable): string {
   const name = table.recordName;
   const held = table.fields.filter(([, , use]) => use === 'held');
@@ -75,16 +82,17 @@ function readerOf(table: RecordTable): string {
   }
   const tests = table.fields.map(testOf).filter((test) => test !== null);
   const checked = held.filter((field) => testOf(field) !== null).map(([key]) => key);
-  const parameters = held.map((field) => `${camel(field[0])}: ${heldOf(field).type}`);
   return [
-    `/** The held values of each ${name}, in table order, as \`fromJson\` builds one. */`,
-    `export type ${name}Fields<T> = (${parameters.join(', ')}) => T;`,
+    `/** The values every ${name} holds, named as its fields. */`,
+    `export interface ${name}Values {`,
+    ...held.map((field) => `readonly ${camel(field[0])}: ${heldOf(field).type};`),
+    '}',
     '',
-    `/** The ${name} built from \`json\` by \`build\`, or undefined when a key breaks its rule. */`,
-    `export function read${name}<T>(json: Record<string, unknown>, build: ${name}Fields<T>): T | undefined {`,
+    `/** The values of the ${name} in \`json\`, or undefined when a key breaks its rule. */`,
+    `export function read${name}(json: Record<string, unknown>): ${name}Values | undefined {`,
     checked.length > 0 ? `const { ${checked.join(', ')} } = json;` : '',
     `if (${tests.length > 0 ? tests.join(' && ') : 'true'}) {`,
-    `return build(${held.map((field) => heldOf(field).value).join(', ')});`,
+    `return { ${held.map(valueEntry).join(', ')} };`,
     '}',
     'return undefined;',
     '}',
@@ -117,8 +125,18 @@ export async function readersSource(): Promise<string> {
 }
 
 if (require.main === module) {
+  const shown = relative(process.cwd(), READERS_FILE);
   void readersSource().then((source) => {
-    writeFileSync(READERS_FILE, source);
-    console.log(`Wrote the readers of ${recordTables.length} records to ${READERS_FILE}`);
+    if (!process.argv.includes('--check')) {
+      writeFileSync(READERS_FILE, source);
+      console.log(`Wrote the readers of ${recordTables.length} records to ${shown}`);
+    } else if (readFileSync(READERS_FILE, 'utf8') === source) {
+      console.log(`${shown} matches the record tables.`);
+    } else {
+      console.error(
+        `${shown} does not match the record tables: run npm run readers to write it again.`,
+      );
+      process.exitCode = 1;
+    }
   });
 }

@@ -7,20 +7,17 @@ function isTextOrNull(value: unknown): value is string | null | undefined {
   return value === undefined || value === null || typeof value === 'string';
 }
 
-/** The held values of each Project, in table order, as `fromJson` builds one. */
-export type ProjectFields<T> = (
-  id: string,
-  title: string,
-  startDate: string,
-  deadline: string,
-  status: string,
-) => T;
+/** The values every Project holds, named as its fields. */
+export interface ProjectValues {
+  readonly id: string;
+  readonly title: string;
+  readonly startDate: string;
+  readonly deadline: string;
+  readonly status: string;
+}
 
-/** The Project built from `json` by `build`, or undefined when a key breaks its rule. */
-export function readProject<T>(
-  json: Record<string, unknown>,
-  build: ProjectFields<T>,
-): T | undefined {
+/** The values of the Project in `json`, or undefined when a key breaks its rule. */
+export function readProject(json: Record<string, unknown>): ProjectValues | undefined {
   const { id, title, start_date, deadline, status } = json;
   if (
     isTextOrNull(id) &&
@@ -41,26 +38,29 @@ export function readProject<T>(
     isTextOrNull(json.order_id) &&
     isTextOrNull(json.deleted)
   ) {
-    return build(id ?? '', title ?? '', start_date ?? '', deadline ?? 'date not set', status ?? '');
+    return {
+      id: id ?? '',
+      title: title ?? '',
+      startDate: start_date ?? '',
+      deadline: deadline ?? 'date not set',
+      status: status ?? '',
+    };
   }
   return undefined;
 }
 
-/** The held values of each Invoice, in table order, as `fromJson` builds one. */
-export type InvoiceFields<T> = (
-  projectId: string,
-  billDate: string,
-  dueDate: string,
-  status: string,
-  invoiceTotal: string,
-  displayId: string,
-) => T;
+/** The values every Invoice holds, named as its fields. */
+export interface InvoiceValues {
+  readonly projectId: string;
+  readonly billDate: string;
+  readonly dueDate: string;
+  readonly status: string;
+  readonly invoiceTotal: string;
+  readonly displayId: string;
+}
 
-/** The Invoice built from `json` by `build`, or undefined when a key breaks its rule. */
-export function readInvoice<T>(
-  json: Record<string, unknown>,
-  build: InvoiceFields<T>,
-): T | undefined {
+/** The values of the Invoice in `json`, or undefined when a key breaks its rule. */
+export function readInvoice(json: Record<string, unknown>): InvoiceValues | undefined {
   const { project_id, bill_date, due_date, status, invoice_total, display_id } = json;
   if (
     typeof json.id === 'string' &&
@@ -75,25 +75,29 @@ export function readInvoice<T>(
     typeof json.invoice_subtotal === 'string' &&
     typeof display_id === 'string'
   ) {
-    return build(project_id, bill_date, due_date, status, invoice_total, display_id);
+    return {
+      projectId: project_id,
+      billDate: bill_date,
+      dueDate: due_date,
+      status,
+      invoiceTotal: invoice_total,
+      displayId: display_id,
+    };
   }
   return undefined;
 }
 
-/** The held values of each Ticket, in table order, as `fromJson` builds one. */
-export type TicketFields<T> = (
-  id: string,
-  ticketTypeId: string,
-  title: string,
-  status: string,
-  lastActivityAt: string,
-) => T;
+/** The values every Ticket holds, named as its fields. */
+export interface TicketValues {
+  readonly id: string;
+  readonly ticketTypeId: string;
+  readonly title: string;
+  readonly status: string;
+  readonly lastActivityAt: string;
+}
 
-/** The Ticket built from `json` by `build`, or undefined when a key breaks its rule. */
-export function readTicket<T>(
-  json: Record<string, unknown>,
-  build: TicketFields<T>,
-): T | undefined {
+/** The values of the Ticket in `json`, or undefined when a key breaks its rule. */
+export function readTicket(json: Record<string, unknown>): TicketValues | undefined {
   const { id, ticket_type_id, title, status, last_activity_at } = json;
   if (
     typeof id === 'string' &&
@@ -115,25 +119,22 @@ export function readTicket<T>(
     typeof json.merged_with_ticket_id === 'string' &&
     typeof json.deleted === 'string'
   ) {
-    return build(id, ticket_type_id, title, status, last_activity_at);
+    return { id, ticketTypeId: ticket_type_id, title, status, lastActivityAt: last_activity_at };
   }
   return undefined;
 }
 
-/** The held values of each Announcement, in table order, as `fromJson` builds one. */
-export type AnnouncementFields<T> = (
-  id: string,
-  title: string,
-  description: string,
-  startDate: string,
-  endDate: string,
-) => T;
+/** The values every Announcement holds, named as its fields. */
+export interface AnnouncementValues {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
+  readonly startDate: string;
+  readonly endDate: string;
+}
 
-/** The Announcement built from `json` by `build`, or undefined when a key breaks its rule. */
-export function readAnnouncement<T>(
-  json: Record<string, unknown>,
-  build: AnnouncementFields<T>,
-): T | undefined {
+/** The values of the Announcement in `json`, or undefined when a key breaks its rule. */
+export function readAnnouncement(json: Record<string, unknown>): AnnouncementValues | undefined {
   const { id, title, description, start_date, end_date } = json;
   if (
     typeof id === 'string' &&
@@ -142,26 +143,23 @@ export function readAnnouncement<T>(
     typeof start_date === 'string' &&
     typeof end_date === 'string'
   ) {
-    return build(id, title, description, start_date, end_date);
+    return { id, title, description, startDate: start_date, endDate: end_date };
   }
   return undefined;
 }
 
-/** The held values of each Estimate, in table order, as `fromJson` builds one. */
-export type EstimateFields<T> = (
-  id: string,
-  estimateDate: string,
-  validUntil: string,
-  note: string,
-  status: string,
-  totalValue: number,
-) => T;
+/** The values every Estimate holds, named as its fields. */
+export interface EstimateValues {
+  readonly id: string;
+  readonly estimateDate: string;
+  readonly validUntil: string;
+  readonly note: string;
+  readonly status: string;
+  readonly totalValue: number;
+}
 
-/** The Estimate built from `json` by `build`, or undefined when a key breaks its rule. */
-export function readEstimate<T>(
-  json: Record<string, unknown>,
-  build: EstimateFields<T>,
-): T | undefined {
+/** The values of the Estimate in `json`, or undefined when a key breaks its rule. */
+export function readEstimate(json: Record<string, unknown>): EstimateValues | undefined {
   const { id, estimate_date, valid_until, note, status } = json;
   if (
     typeof id === 'string' &&
@@ -170,25 +168,29 @@ export function readEstimate<T>(
     typeof note === 'string' &&
     typeof status === 'string'
   ) {
-    return build(id, estimate_date, valid_until, note, status, decimalOrZero(json.total_value));
+    return {
+      id,
+      estimateDate: estimate_date,
+      validUntil: valid_until,
+      note,
+      status,
+      totalValue: decimalOrZero(json.total_value),
+    };
   }
   return undefined;
 }
 
-/** The held values of each Payment, in table order, as `fromJson` builds one. */
-export type PaymentFields<T> = (
-  id: string,
-  amount: string,
-  paymentDate: string,
-  invoiceId: string,
-  projectName: string,
-) => T;
+/** The values every Payment holds, named as its fields. */
+export interface PaymentValues {
+  readonly id: string;
+  readonly amount: string;
+  readonly paymentDate: string;
+  readonly invoiceId: string;
+  readonly projectName: string;
+}
 
-/** The Payment built from `json` by `build`, or undefined when a key breaks its rule. */
-export function readPayment<T>(
-  json: Record<string, unknown>,
-  build: PaymentFields<T>,
-): T | undefined {
+/** The values of the Payment in `json`, or undefined when a key breaks its rule. */
+export function readPayment(json: Record<string, unknown>): PaymentValues | undefined {
   const { id, amount, payment_date, invoice_id, project_name } = json;
   if (
     typeof id === 'string' &&
@@ -197,26 +199,29 @@ export function readPayment<T>(
     typeof invoice_id === 'string' &&
     typeof project_name === 'string'
   ) {
-    return build(id, amount, payment_date, invoice_id, project_name);
+    return {
+      id,
+      amount,
+      paymentDate: payment_date,
+      invoiceId: invoice_id,
+      projectName: project_name,
+    };
   }
   return undefined;
 }
 
-/** The held values of each Proposal, in table order, as `fromJson` builds one. */
-export type ProposalFields<T> = (
-  id: string,
-  clientId: string,
-  proposalDate: string,
-  validUntil: string,
-  note: string,
-  status: string,
-) => T;
+/** The values every Proposal holds, named as its fields. */
+export interface ProposalValues {
+  readonly id: string;
+  readonly clientId: string;
+  readonly proposalDate: string;
+  readonly validUntil: string;
+  readonly note: string;
+  readonly status: string;
+}
 
-/** The Proposal built from `json` by `build`, or undefined when a key breaks its rule. */
-export function readProposal<T>(
-  json: Record<string, unknown>,
-  build: ProposalFields<T>,
-): T | undefined {
+/** The values of the Proposal in `json`, or undefined when a key breaks its rule. */
+export function readProposal(json: Record<string, unknown>): ProposalValues | undefined {
   const { id, client_id, proposal_date, valid_until, note, status } = json;
   if (
     typeof id === 'string' &&
@@ -226,7 +231,14 @@ export function readProposal<T>(
     typeof note === 'string' &&
     typeof status === 'string'
   ) {
-    return build(id, client_id, proposal_date, valid_until, note, status);
+    return {
+      id,
+      clientId: client_id,
+      proposalDate: proposal_date,
+      validUntil: valid_until,
+      note,
+      status,
+    };
   }
   return undefined;
 }
