@@ -1,9 +1,9 @@
 // The field rules shared by the seven portal records, and the record table built from them.
 //
 // Each record writes its keys once, in reading order, as a table of rules. Its `fromJson` runs
-// the straight-line check that scripts/record_readers.ts generates from the table, since a loop
-// over the table is slower; only when that check fails does the table find the first failing
-// key, so that the TypeError names the key, the expected JSON type and the actual one.
+// the straight-line check generated from the table (scripts/record_readers.ts says why); only
+// when that check fails does the table find the first failing key, so that the TypeError names
+// the key, the expected JSON type and the actual one.
 
 /** The JSON type of a decoded value, as failure messages name it. */
 export function jsonType(value: unknown): string {
