@@ -115,6 +115,26 @@ describe('the store as a primary, a replica and three Sentinels', () => {
     }
   }, 60_000);
 
+  it('follows a failover run by hand: writes go to the promoted primary, not the demoted one', async () => {
+    const live = await signIn();
+    await group.failOverByHand();
+    const promotion = await group.promotion();
+    expect(promotion.port).toBe(group.replicaPort);
+    // Sign-ins write: each answers 503 until the gateway uses the promoted primary.
+    let fresh: string | null = null;
+    while (fresh === null) {
+      const reply = await signInReply(CLIENT, DEMO_PASSWORD);
+      expect([200, 503]).toContain(reply.status);
+      fresh = cookiePair(reply, SESSION_COOKIE);
+      if (fresh === null) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect([await dataStatus(live), await dataStatus(fresh)]).toEqual([200, 200]);
+    // The Sentinels make the demoted primary a replica, and it confirms the sign-out.
+    await group.replicating(group.primaryPort);
+    expect((await signOut(fresh)).status).toBe(204);
+    expect(await dataStatus(fresh)).toBe(401);
+  }, 60_000);
+
   it('answers a sign-out no replica confirms 503, keeps the cookie, logs and counts it, and refuses the session meanwhile', async () => {
     const cookie = await signIn();
     await group.killReplica();

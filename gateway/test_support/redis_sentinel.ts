@@ -39,10 +39,14 @@ export interface TestRedisGroup {
   primaryPortNow(): Promise<number>;
   /** Kills the primary with SIGKILL; resolves once it has exited, with that time. */
   killPrimary(): Promise<number>;
-  /** Kills the replica with SIGKILL, and starts it again (empty: it copies the primary anew). */
+  /** Kills the replica with SIGKILL, and starts it again (it copies the primary anew). */
   killReplica(): Promise<void>;
   startReplica(): Promise<void>;
-  /** Starts the killed primary again, empty, as the replica of the promoted one. */
+  /** Asks the Sentinels to promote the replica while the primary still runs. */
+  failOverByHand(): Promise<void>;
+  /** Resolves once the server on `port` is a replica holding its primary's data. */
+  replicating(port: number): Promise<void>;
+  /** Starts the killed primary again as the replica of the promoted one. */
   restartPrimaryAsReplica(): Promise<void>;
   /** Resolves once a Sentinel has announced a new primary. */
   promotion(): Promise<Promotion>;
@@ -123,23 +127,32 @@ export async function startTestRedisGroup(): Promise<TestRedisGroup> {
     passwords.server,
     '--repl-diskless-sync-delay',
     '0',
+    // A replica keeps the copy it receives in a file: in this group's folder.
+    '--dir',
+    dir,
+    '--dbfilename',
+    `redis-${port}.rdb`,
   ];
   const primaryPort = await freePort();
   const replicaPort = await freePort();
   const sentinelPorts = await Promise.all(Array.from({ length: SENTINELS }, () => freePort()));
   let primary: ChildProcess | null = null;
   let replica: ChildProcess | null = null;
+  const replicating = (port: number) =>
+    until(() =>
+      withClient(port, passwords.server, async (client) => {
+        const info = await client.info('replication');
+        return (
+          infoField(info, 'role') === 'slave' && infoField(info, 'master_link_status') === 'up'
+        );
+      }),
+    );
   /** Starts a replica of `of` on `port`, resolving once it holds the primary's data. */
   const startReplicaOn = async (port: number, of: number) => {
     const child = track(
       await spawnRedisServer([...serverArgs(port), '--replicaof', '127.0.0.1', String(of)]),
     );
-    await until(() =>
-      withClient(port, passwords.server, async (client) => {
-        const info = await client.info('replication');
-        return infoField(info, 'master_link_status') === 'up';
-      }),
-    );
+    await replicating(port);
     return child;
   };
   const startReplica = async () => {
@@ -211,6 +224,10 @@ export async function startTestRedisGroup(): Promise<TestRedisGroup> {
       await kill(replica);
     },
     startReplica,
+    failOverByHand: async () => {
+      await sentinel((client) => client.call('SENTINEL', 'FAILOVER', GROUP_NAME));
+    },
+    replicating,
     restartPrimaryAsReplica: async () => {
       primary = await startReplicaOn(primaryPort, replicaPort);
     },
