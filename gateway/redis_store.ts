@@ -5,8 +5,8 @@
 
 import { randomBytes } from 'node:crypto';
 
+import { NotReplicated, replicatedWriter } from './confirmed_writes';
 import { connectRedis, type RedisTarget } from './redis_connection';
-import { NotReplicated, replicatedWriter } from './replicated_writes';
 import { newGeneration, StoreUnavailable, type GatewayStore } from './store';
 
 /** How long a sign-out waits for a replica to hold its revocation, in a replicated group. */

@@ -135,23 +135,28 @@ describe('the store as a primary, a replica and three Sentinels', () => {
     expect(await dataStatus(fresh)).toBe(401);
   }, 60_000);
 
-  it('answers a sign-out no replica confirms 503, keeps the cookie, logs and counts it, and refuses the session meanwhile', async () => {
-    const cookie = await signIn();
+  it('answers sign-outs no replica confirms 503, keeps their cookies, logs and counts them, and refuses their sessions meanwhile', async () => {
+    const cookies = [await signIn(), await signIn(), await signIn()];
     await group.killReplica();
 
-    const refused = await signOut(cookie);
-    expect(refused.status).toBe(503);
-    expect(setCookies(refused)).toEqual([]);
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(await counted(gateway.metrics.unreplicatedRevocations)).toBe(1);
+    // At once: they wait for a replica together.
+    const refused = await Promise.all(cookies.map(signOut));
+    for (const reply of refused) {
+      expect(reply.status).toBe(503);
+      expect(setCookies(reply)).toEqual([]);
+      expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    expect(await counted(gateway.metrics.unreplicatedRevocations)).toBe(cookies.length);
     expect(logged).toContain('sign-out not confirmed by any replica');
-    // The primary holds the revocation: the session is refused already.
-    expect(await dataStatus(cookie)).toBe(401);
+    // The primary holds the revocations: the sessions are refused already.
+    for (const cookie of cookies) expect(await dataStatus(cookie)).toBe(401);
 
     await group.startReplica();
-    const again = await signOut(cookie);
-    expect(again.status).toBe(204);
-    expect(setCookies(again)[0]).toMatch(new RegExp(`^${SESSION_COOKIE}=; Max-Age=0;`));
-    expect(await counted(gateway.metrics.unreplicatedRevocations)).toBe(1);
+    const again = await Promise.all(cookies.map(signOut));
+    for (const reply of again) {
+      expect(reply.status).toBe(204);
+      expect(setCookies(reply)[0]).toMatch(new RegExp(`^${SESSION_COOKIE}=; Max-Age=0;`));
+    }
+    expect(await counted(gateway.metrics.unreplicatedRevocations)).toBe(cookies.length);
   }, 60_000);
 });
