@@ -40,10 +40,10 @@ function commonOptions(commandTimeoutMs: number): RedisOptions {
 
 /**
  * A group's primary is asked of the Sentinels at each connect, and checked to be one (the
- * ready check reads its role). A promotion is followed three ways: the Sentinels announce it
- * (failoverDetector drops the old connection), a demoted primary refuses writes (READONLY:
- * reconnect), and a dead one drops the connection. Reconnects come often, so the new primary
- * is reached soon after the Sentinels name it.
+ * ready check reads its role). A promotion is followed three ways: a dead primary drops the
+ * connection, a demoted one refuses writes (READONLY: reconnect), and the Sentinels announce
+ * it (followPromotions). Reconnects come often, so the new primary is reached soon after the
+ * Sentinels name it.
  */
 function groupOptions(group: SentinelGroup): RedisOptions {
   return {
@@ -52,7 +52,6 @@ function groupOptions(group: SentinelGroup): RedisOptions {
     role: 'master',
     password: group.password ?? undefined,
     sentinelPassword: group.sentinelPassword ?? undefined,
-    failoverDetector: true,
     reconnectOnError: isDemotedPrimaryError,
     retryStrategy: (attempt) => Math.min(50 * attempt, 200),
     sentinelRetryStrategy: (attempt) => Math.min(50 * attempt, 1_000),
@@ -75,4 +74,42 @@ export function connectRedis(target: RedisTarget, options: ConnectionOptions): R
   return 'url' in target
     ? new Redis(target.url, base)
     : new Redis({ ...base, ...groupOptions(target.group) });
+}
+
+/**
+ * Listens on every Sentinel for the group's new primary (+switch-master), and makes each of
+ * `connections` that is on another server connect again, so none keeps writing to a demoted
+ * primary that has not yet become a replica. A connection already on the new primary is left
+ * alone: each Sentinel announces the same promotion, and ioredis's own detector would drop
+ * the connection at each. `close` ends the listening.
+ */
+export function followPromotions(group: SentinelGroup, connections: Redis[]): { close(): void } {
+  const listeners = group.sentinels.map((sentinel) => {
+    const listener = new Redis({
+      host: sentinel.host,
+      port: sentinel.port,
+      password: group.sentinelPassword ?? undefined,
+      connectTimeout: 1_000,
+      retryStrategy: (attempt) => Math.min(100 * attempt, 2_000),
+    });
+    // A Sentinel that is away is missed; the others still announce.
+    listener.on('error', () => undefined);
+    listener.on('message', (channel: string, message: string) => {
+      // "<name> <old ip> <old port> <new ip> <new port>"
+      const [name, , , host, port] = message.split(' ');
+      if (channel !== '+switch-master' || name !== group.name) return;
+      for (const connection of connections) {
+        const { remoteAddress, remotePort } = connection.stream ?? {};
+        const onPrimary = remoteAddress === host && String(remotePort) === port;
+        if (connection.status === 'ready' && !onPrimary) connection.disconnect(true);
+      }
+    });
+    listener.subscribe('+switch-master').catch(() => undefined);
+    return listener;
+  });
+  return {
+    close: () => {
+      for (const listener of listeners) listener.disconnect();
+    },
+  };
 }

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { NotReplicated, replicatedWriter } from './confirmed_writes';
-import { connectRedis, type RedisTarget } from './redis_connection';
+import { connectRedis, followPromotions, type RedisTarget } from './redis_connection';
 import { newGeneration, StoreUnavailable, type GatewayStore } from './store';
 
 /** How long a sign-out waits for a replica to hold its revocation, in a replicated group. */
@@ -74,9 +74,9 @@ export interface RedisStoreOptions {
 
 /**
  * The store on one Redis server (its URL, or a target naming it), or on a group behind
- * Sentinels. In a group a revocation
- * counts only once a replica holds it, so no promotion can bring a signed-out session back;
- * sign-in counts are copied as they come, so a promotion loses only the last moment of them.
+ * Sentinels. In a group a revocation counts only once a replica holds it, so no promotion can
+ * bring a signed-out session back; sign-in counts are copied as they come, so a promotion
+ * loses only the last moment of them.
  */
 export function createRedisStore(
   where: RedisTarget | string,
@@ -101,6 +101,10 @@ export function createRedisStore(
   // Its state is the main connection's to report; unlistened, an error would end the process.
   revocations?.on('error', () => undefined);
   const replicated = revocations === null ? null : replicatedWriter(revocations, replicaWaitMs);
+  const promotions =
+    'group' in target && revocations !== null
+      ? followPromotions(target.group, [redis, revocations])
+      : null;
   const now = options.now ?? Date.now;
   redis.defineCommand('portalAdmit', { lua: ADMIT });
   redis.defineCommand('portalGeneration', { lua: GENERATION_FOR, numberOfKeys: 1 });
@@ -176,11 +180,14 @@ export function createRedisStore(
         await redis.ping();
       }),
     close: async () => {
+      promotions?.close();
       await Promise.all(
         [redis, revocations].map(async (connection) => {
-          await connection?.quit().catch(() => undefined);
-          // Also ends the connections that watch the Sentinels, which a quit leaves open.
-          connection?.disconnect();
+          try {
+            await connection?.quit();
+          } catch {
+            connection?.disconnect();
+          }
         }),
       );
     },

@@ -138,15 +138,20 @@ export async function startTestRedisGroup(): Promise<TestRedisGroup> {
   const sentinelPorts = await Promise.all(Array.from({ length: SENTINELS }, () => freePort()));
   let primary: ChildProcess | null = null;
   let replica: ChildProcess | null = null;
+  // Up on the replica's side, and confirming writes on the primary's: a primary streams to a
+  // replica that has just copied it only once that replica has answered it.
   const replicating = (port: number) =>
-    until(() =>
-      withClient(port, passwords.server, async (client) => {
-        const info = await client.info('replication');
-        return (
-          infoField(info, 'role') === 'slave' && infoField(info, 'master_link_status') === 'up'
-        );
-      }),
-    );
+    until(async () => {
+      const info = await withClient(port, passwords.server, (client) => client.info('replication'));
+      if (infoField(info, 'role') !== 'slave' || infoField(info, 'master_link_status') !== 'up') {
+        return false;
+      }
+      const primary = Number(infoField(info, 'master_port'));
+      return withClient(primary, passwords.server, async (client) => {
+        await client.set('test-group:probe', '1', 'PX', 60_000);
+        return Number(await client.wait(1, 100)) >= 1;
+      });
+    });
   /** Starts a replica of `of` on `port`, resolving once it holds the primary's data. */
   const startReplicaOn = async (port: number, of: number) => {
     const child = track(
