@@ -94,6 +94,7 @@ describe('the store as a primary, a replica and three Sentinels', () => {
     expect(figures.between).toBeGreaterThan(0);
     expect(figures.notRefusalsBetween).toEqual([]);
     expect(figures.afterPromotionMs).toBeLessThanOrEqual(2_000);
+    expect(figures.failedAfter).toBe(0);
     expect(figures.signedOutServed).toBe(0);
     const statuses = new Set(record.answers.map((answer) => answer.status));
     expect([...statuses].filter((status) => ![200, 401, 503].includes(status))).toEqual([]);

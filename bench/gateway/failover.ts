@@ -73,10 +73,13 @@ export async function failoverRows(
       ).length;
       return [
         {
-          measure: `failover, ${CONNECTIONS} connections: requests failed (503, other)`,
-          figure: `${figures.failed} of ${liveAnswers.length} (${figures.failed - otherFailures}, ${otherFailures})`,
-          goal: 'only 503 while no primary',
-          met: otherFailures === 0 && figures.notRefusalsBetween.length === 0,
+          measure: `failover, ${CONNECTIONS} connections: requests failed (503, other, after)`,
+          figure: `${figures.failed} of ${liveAnswers.length} (${figures.failed - otherFailures}, ${otherFailures}, ${figures.failedAfter})`,
+          goal: 'only 503, only while no primary',
+          met:
+            otherFailures === 0 &&
+            figures.notRefusalsBetween.length === 0 &&
+            figures.failedAfter === 0,
         },
         {
           measure: 'failover: time without service (kill to first success)',

@@ -130,6 +130,8 @@ export interface FailoverFigures {
   between: number;
   /** Statuses other than 503 among those, and among readiness answers in that time. */
   notRefusalsBetween: number[];
+  /** Live-session requests begun after the first success and not answered 200. */
+  failedAfter: number;
   /** From the kill to the first success, and from the promotion to it, in ms. */
   withoutServiceMs: number;
   afterPromotionMs: number;
@@ -156,6 +158,8 @@ export function failoverFigures(record: FailoverRecord): FailoverFigures {
       .filter((answer) => answer.asker !== 'signed-out' && inBetween(answer))
       .map((answer) => answer.status)
       .filter((status) => status !== 503),
+    failedAfter: live.filter((answer) => answer.startedAt > servedAgainAt && answer.status !== 200)
+      .length,
     withoutServiceMs: servedAgainAt - killedAt,
     afterPromotionMs: servedAgainAt - record.promotedAt,
     signedOutServed: answers.filter(

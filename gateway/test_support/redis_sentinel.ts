@@ -22,6 +22,7 @@ const SENTINELS = 3;
 const DOWN_AFTER_MS = 1_000;
 const FAILOVER_TIMEOUT_MS = 2_000;
 const POLL_MS = 25;
+const WAIT_LIMIT_MS = 20_000;
 
 export interface Promotion {
   /** When a Sentinel first announced it (performance.now()). */
@@ -57,9 +58,13 @@ export interface TestRedisGroup {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Asks `ask` until it answers true. */
-async function until(ask: () => Promise<boolean>): Promise<void> {
-  while (!(await ask().catch(() => false))) await pause(POLL_MS);
+/** Asks `ask` until it answers true; rejects, naming `what`, when that takes too long. */
+async function until(what: string, ask: () => Promise<boolean>): Promise<void> {
+  const deadline = performance.now() + WAIT_LIMIT_MS;
+  while (!(await ask().catch(() => false))) {
+    if (performance.now() > deadline) throw new Error(`the Redis group never got ${what}`);
+    await pause(POLL_MS);
+  }
 }
 
 /** A short-lived connection for `task`. */
@@ -68,7 +73,15 @@ async function withClient<T>(
   password: string,
   task: (client: Redis) => Promise<T>,
 ): Promise<T> {
-  const client = new Redis({ port, host: '127.0.0.1', password, lazyConnect: true });
+  const client = new Redis({
+    port,
+    host: '127.0.0.1',
+    password,
+    lazyConnect: true,
+    connectTimeout: 2_000,
+    commandTimeout: 2_000,
+    retryStrategy: () => null,
+  });
   client.on('error', () => undefined);
   try {
     await client.connect();
@@ -141,7 +154,7 @@ export async function startTestRedisGroup(): Promise<TestRedisGroup> {
   // Up on the replica's side, and confirming writes on the primary's: a primary streams to a
   // replica that has just copied it only once that replica has answered it.
   const replicating = (port: number) =>
-    until(async () => {
+    until(`a replica on ${port} confirming writes`, async () => {
       const info = await withClient(port, passwords.server, (client) => client.info('replication'));
       if (infoField(info, 'role') !== 'slave' || infoField(info, 'master_link_status') !== 'up') {
         return false;
@@ -180,7 +193,7 @@ export async function startTestRedisGroup(): Promise<TestRedisGroup> {
     // Every Sentinel knows the replica and the other Sentinels, so a failover can happen.
     await Promise.all(
       sentinelPorts.map((port) =>
-        until(() =>
+        until(`Sentinel ${port} ready to fail over`, () =>
           withClient(port, passwords.sentinel, async (client) => {
             const replicas = (await client.call('SENTINEL', 'REPLICAS', GROUP_NAME)) as unknown[];
             const peers = (await client.call('SENTINEL', 'SENTINELS', GROUP_NAME)) as unknown[];
@@ -241,7 +254,7 @@ export async function startTestRedisGroup(): Promise<TestRedisGroup> {
       const offset = await withClient(primaryPort, passwords.server, async (client) =>
         Number(infoField(await client.info('replication'), 'master_repl_offset')),
       );
-      await until(() =>
+      await until('the replica caught up', () =>
         withClient(replicaPort, passwords.server, async (client) => {
           const info = await client.info('replication');
           return Number(infoField(info, 'slave_repl_offset')) >= offset;
