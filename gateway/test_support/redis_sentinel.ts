@@ -159,8 +159,8 @@ export async function startTestRedisGroup(): Promise<TestRedisGroup> {
       if (infoField(info, 'role') !== 'slave' || infoField(info, 'master_link_status') !== 'up') {
         return false;
       }
-      const primary = Number(infoField(info, 'master_port'));
-      return withClient(primary, passwords.server, async (client) => {
+      const itsPrimary = Number(infoField(info, 'master_port'));
+      return withClient(itsPrimary, passwords.server, async (client) => {
         await client.set('test-group:probe', '1', 'PX', 60_000);
         return Number(await client.wait(1, 100)) >= 1;
       });
