@@ -87,6 +87,8 @@ describe('the store as a primary, a replica and three Sentinels', () => {
       signedOut: [signedOut],
       concurrency: 4,
       answersAfter: 5,
+      // Paced, so the drill leaves the machine's other tests their share of it.
+      paceMs: 10,
     });
     const figures = failoverFigures(record);
 

@@ -38,6 +38,8 @@ export interface DrillOptions {
   answersAfter: number;
   /** The whole drill's limit. */
   timeoutMs?: number;
+  /** Each asker sends at most one request per this many ms (0: each as soon as the last ends). */
+  paceMs?: number;
 }
 
 export async function failoverDrill(options: DrillOptions): Promise<FailoverRecord> {
@@ -83,8 +85,11 @@ export async function failoverDrill(options: DrillOptions): Promise<FailoverReco
         (reply) => reply.status,
         () => 0,
       );
-      answers.push({ asker, startedAt, endedAt: performance.now(), status });
+      const endedAt = performance.now();
+      answers.push({ asker, startedAt, endedAt, status });
       check();
+      const rest = (options.paceMs ?? 0) - (endedAt - startedAt);
+      if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
     }
   }
   const askers = [
