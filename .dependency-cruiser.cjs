@@ -70,6 +70,58 @@ module.exports = {
       },
     },
     {
+      name: 'page-table-imports-nothing-of-ours',
+      severity: 'error',
+      comment:
+        'The page table is data that navigation, the history, the root and the tiles all read: ' +
+        'it imports none of them.',
+      from: { path: '^src/pages\\.ts$' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'web-start-entered-by-its-interface',
+      severity: 'error',
+      comment:
+        "The web start-up's tuning is reached through web_start.ts (the root and the pages) and " +
+        'start_app.ts (the entry point) only; its other units are its own.',
+      from: { path: '^(src/|index\\.ts$)', pathNot: ['^src/web_start/', TESTS] },
+      to: { path: '^src/web_start/', pathNot: '^src/web_start/(web_start|start_app)\\.ts$' },
+    },
+    {
+      name: 'only-the-entry-point-starts-the-app',
+      severity: 'error',
+      comment: 'The app is started once, by index.ts.',
+      from: { pathNot: ['^index\\.ts$', TESTS] },
+      to: { path: '^src/web_start/start_app\\.ts$' },
+    },
+    {
+      name: 'web-start-imports-no-pages',
+      severity: 'error',
+      comment:
+        'The tuning knows no page: pages hand it what it works on. Only the start names the ' +
+        'root and the modules it runs ahead.',
+      from: { path: '^src/web_start/', pathNot: ['^src/web_start/start_app\\.', TESTS] },
+      to: { path: '^src/(screen/|controller/|main\\.tsx$|signed_in_|pages\\.ts$)' },
+    },
+    {
+      name: 'signed-in-script-loaded-in-one-place',
+      severity: 'error',
+      comment:
+        'The signed-in pages are a script of their own on the web: only signed_in_screens ' +
+        'brings it, and nothing outside it imports its pages, so none lands in the first script.',
+      from: {
+        path: '^src/',
+        pathNot: [
+          '^src/signed_in_(screens(\\.web)?|pages)\\.ts$',
+          '^src/(controller|screen/bottom_navigation|screen/dashboard)/',
+          TESTS,
+        ],
+      },
+      to: {
+        path: '^src/(signed_in_pages\\.ts$|controller/|screen/(bottom_navigation|dashboard)/)',
+      },
+    },
+    {
       name: 'redaction-imports-nothing-of-ours',
       severity: 'error',
       comment: 'The redaction is plain text work that any layer, server or tool can use.',

@@ -27,7 +27,10 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
   ];
 }
 
-test('the app runs whole under the strict Content-Security-Policy', async ({ page, leaks }) => {
+test('the app runs whole under the strict Content-Security-Policy', async ({
+  page,
+  leaks,
+}, testInfo) => {
   leaks.addSecret(DEMO_PASSWORD);
   const violations = await watchViolations(page);
 
@@ -57,7 +60,7 @@ test('the app runs whole under the strict Content-Security-Policy', async ({ pag
   await button(page, 'Proposals').click();
   await expect(page.getByText('Proposal ID: 21', { exact: true })).toBeVisible();
   await button(page, 'Back').click();
-  await page.screenshot({ path: '/tmp/csp_more_actions.png' });
+  await page.screenshot({ path: testInfo.outputPath('more_actions.png') });
   await button(page, 'Log Out').click();
   await button(page, 'Logout').click();
   await expect(page.getByLabel('Enter your email')).toBeVisible();

@@ -25,7 +25,7 @@ test('through the gateway: sign in, every tab and list, sign out, then the lists
   page,
   context,
   leaks,
-}) => {
+}, testInfo) => {
   leaks.addSecret(DEMO_PASSWORD);
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
@@ -60,7 +60,7 @@ test('through the gateway: sign in, every tab and list, sign out, then the lists
   expect(session).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
   // Scripts cannot read it.
   expect(await page.evaluate(() => document.cookie)).not.toContain(SESSION_COOKIE);
-  await page.screenshot({ path: 'test-results/gateway-home.png' });
+  await page.screenshot({ path: testInfo.outputPath('home.png') });
 
   await chooseTab(page, 'Invoices', 'INV-0041');
   await chooseTab(page, 'Tickets', 'ID: 101');
@@ -93,7 +93,7 @@ test('through the gateway: sign in, every tab and list, sign out, then the lists
 
   // The browser's list request after the sign-out is refused.
   expect(await listRequestStatus(page, clientIds.rich)).toBe(401);
-  await page.screenshot({ path: 'test-results/gateway-signed-out.png' });
+  await page.screenshot({ path: testInfo.outputPath('signed_out.png') });
   await leaks.checkScreen();
 });
 

@@ -69,11 +69,11 @@ test('signing in as the demo client lands on the home tab of the shell', async (
 test('each bar item shows its tab, loaded anew; no upgrade prompt on the web', async ({
   page,
   leaks,
-}) => {
+}, testInfo) => {
   const requests = watchRequests(page);
   await startSignedIn(page);
   await expect.poll(() => requests.length).toBe(3);
-  await page.screenshot({ path: '/tmp/shell_start.png' });
+  await page.screenshot({ path: testInfo.outputPath('start.png') });
 
   for (const tab of tabs) {
     const before = requests.length;
@@ -83,7 +83,9 @@ test('each bar item shows its tab, loaded anew; no upgrade prompt on the web', a
     if (tab.heading) await expect(page.getByText(tab.heading, { exact: true })).toBeVisible();
     await expect.poll(() => requests.slice(before).sort()).toEqual([...tab.requests]);
     await waitForStillPage(page); // the raised circle has moved
-    await page.screenshot({ path: `/tmp/shell_${tab.item.replace(' ', '_').toLowerCase()}.png` });
+    await page.screenshot({
+      path: testInfo.outputPath(`${tab.item.replace(' ', '_').toLowerCase()}.png`),
+    });
     await leaks.checkScreen();
   }
 

@@ -22,9 +22,9 @@ const shellShown = (page: Page) => expect(button(page, 'Home')).toBeVisible({ ti
 test('the sign-in page: its fields, the eye button and the Remember Me row', async ({
   page,
   leaks,
-}) => {
+}, testInfo) => {
   await openSignInPage(page);
-  await page.screenshot({ path: '/tmp/sign_in_page.png' });
+  await page.screenshot({ path: testInfo.outputPath('sign_in_page.png') });
   await leaks.checkScreen();
 
   const password = field(page, 'Enter your password');
@@ -59,7 +59,7 @@ test('on a screen too short for it the whole page scrolls', async ({ page, leaks
 test('each refusal keeps the client on the sign-in page; a client then lands on the shell', async ({
   page,
   leaks,
-}) => {
+}, testInfo) => {
   leaks.addSecret(DEMO_PASSWORD);
   leaks.addSecret(WRONG_PASSWORD);
   await openSignInPage(page);
@@ -76,7 +76,7 @@ test('each refusal keeps the client on the sign-in page; a client then lands on 
   await expect(page.getByText('Client APP', { exact: true })).toBeVisible();
   await expect(page.getByText('Your Are Not a Client', { exact: true })).toBeVisible();
   await waitForStillPage(page); // the dialog has faded in, for the picture
-  await page.screenshot({ path: '/tmp/sign_in_not_client.png' });
+  await page.screenshot({ path: testInfo.outputPath('not_client.png') });
   await leaks.checkScreen();
   await button(page, 'OK').click();
   await expect(page.getByText('Your Are Not a Client')).toHaveCount(0);
@@ -111,7 +111,7 @@ test('a sign-in request that gets no reply shows the Error dialog without the qu
 test('LOGIN pressed twice: both requests run, one shell opens and greets once', async ({
   page,
   leaks,
-}) => {
+}, testInfo) => {
   leaks.addSecret(DEMO_PASSWORD);
   await openSignInPage(page);
   // Both replies are held back until both requests are out, so the two sign-ins overlap.
@@ -128,7 +128,7 @@ test('LOGIN pressed twice: both requests run, one shell opens and greets once', 
   await field(page, 'Enter your password').fill(client.password);
   await button(page, 'LOGIN').dblclick();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/sign_in_loading.png' });
+  await page.screenshot({ path: testInfo.outputPath('loading.png') });
   await shellShown(page);
   expect(sent).toBe(2);
   // A fixed wait: the later reply must change nothing, so nothing shows when it has been

@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 import { secureKeys } from '@/session/keys';
 import { preferenceEntries } from '@/session/preference_entries';
 import { getSavedCredentials, readSessionUser, readSignedInFlag } from '@/session/session_store';
-import { resetDevice, secureItems } from '@/test_support/device';
+import { queuedJobsRun, resetDevice, secureItems } from '@/test_support/device';
 
 type Storage = { __INTERNAL_MOCK_STORAGE__: Record<string, unknown> };
 const deviceStorage = () => (AsyncStorage as unknown as Storage).__INTERNAL_MOCK_STORAGE__;
@@ -60,7 +60,7 @@ it('reads any stored session values without failing, taking only texts', async (
           password: legacy ?? (email === undefined ? undefined : securePassword),
         });
         if (legacy === undefined && email === undefined) {
-          await new Promise((resolve) => setTimeout(resolve, 0));
+          await queuedJobsRun();
           expect(secureItems().has(secureKeys.password)).toBe(false);
         }
         if (legacy !== undefined) {

@@ -29,6 +29,7 @@ import {
 } from './metrics';
 import { dataOperations, GATEWAY_SIGN_OUT_PATH, LOGIN_PATH, operationNames } from './operations';
 import { picture } from './picture';
+import type { RedisTarget, SentinelGroup } from './redis_connection';
 import { createRedisStore } from './redis_store';
 import { PICTURE_PATH } from './sessions';
 import { signIn } from './sign_in';
@@ -51,6 +52,8 @@ export interface GatewayOptions {
   publicOrigin?: string | null;
   /** Where the shared store lives; null or unset: this process's memory. */
   redisUrl?: string | null;
+  /** Or the Redis group behind Sentinels that holds it (never with `redisUrl`). */
+  redisSentinel?: SentinelGroup | null;
   /** A store to use instead (the caller closes it). */
   store?: GatewayStore;
   maxReplyBytes?: number;
@@ -124,12 +127,25 @@ function webListener(webDir: string | null) {
   return getRequestListener(app.fetch);
 }
 
+function redisTarget(options: GatewayOptions): RedisTarget | null {
+  if (options.redisSentinel) return { group: options.redisSentinel };
+  return options.redisUrl ? { url: options.redisUrl } : null;
+}
+
 function storeFor(options: GatewayOptions, metrics: GatewayMetrics, logger: Logger): GatewayStore {
   if (options.store) return options.store;
-  if (options.redisUrl) {
-    return createRedisStore(options.redisUrl, {
+  const target = redisTarget(options);
+  if (target !== null) {
+    return createRedisStore(target, {
       now: options.now,
       onError: () => metrics.storeErrors.inc(),
+      onNotReplicated: () => {
+        metrics.unreplicatedRevocations.inc();
+        logger.warn(
+          { store: 'redis' },
+          'sign-out not confirmed by any replica in time: answered 503, the revocation holds on the primary only',
+        );
+      },
       // The URL may carry a password: it is never logged.
       onStateChange: (reachable) =>
         (reachable ? logger.info : logger.error).call(

@@ -20,6 +20,7 @@ export interface GatewayMetrics {
   upstreamSeconds: Histogram<'operation'>;
   refusals: Counter<'reason'>;
   storeErrors: Counter;
+  unreplicatedRevocations: Counter;
   inFlight: Gauge;
   requestSeconds: Histogram<'operation' | 'outcome'>;
   sentBytes: Counter<'operation'>;
@@ -82,6 +83,11 @@ export function createMetrics(
     storeErrors: new Counter({
       name: 'gateway_store_errors_total',
       help: 'Store commands that failed (Redis unreachable or too slow)',
+      registers: [registry],
+    }),
+    unreplicatedRevocations: new Counter({
+      name: 'gateway_unreplicated_revocations_total',
+      help: 'Sign-outs the Redis primary kept but no replica confirmed in time (answered 503)',
       registers: [registry],
     }),
     inFlight: new Gauge({

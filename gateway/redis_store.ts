@@ -1,13 +1,16 @@
 // The gateway store in Redis, shared by every instance of a deployment: one limit and one
 // revocation list for all of them. Keys carry their own expiry. Commands are never queued
 // while Redis is away: each fails at once (StoreUnavailable), and the client reconnects by
-// itself, so the gateway recovers when Redis returns.
+// itself, so the gateway recovers when Redis returns or a replica is promoted.
 
 import { randomBytes } from 'node:crypto';
 
-import Redis from 'ioredis';
-
+import { NotReplicated, replicatedWriter } from './confirmed_writes';
+import { connectRedis, followPromotions, type RedisTarget } from './redis_connection';
 import { newGeneration, StoreUnavailable, type GatewayStore } from './store';
+
+/** How long a sign-out waits for a replica to hold its revocation, in a replicated group. */
+export const REPLICA_WAIT_MS = 500;
 
 const PREFIX = 'portal-gateway:';
 const GENERATION = 'generation';
@@ -63,20 +66,45 @@ export interface RedisStoreOptions {
   commandTimeoutMs?: number;
   /** The clock attempts are counted by, in ms since the epoch. */
   now?: () => number;
+  /** In a group behind Sentinels: how long a revocation waits for a replica to hold it. */
+  replicaWaitMs?: number;
+  /** Called for each revocation the primary kept but no replica confirmed in time. */
+  onNotReplicated?: () => void;
 }
 
-export function createRedisStore(url: string, options: RedisStoreOptions = {}): GatewayStore {
-  const redis = new Redis(url, {
-    enableOfflineQueue: false,
-    maxRetriesPerRequest: 0,
-    commandTimeout: options.commandTimeoutMs ?? 2_000,
-    connectTimeout: 2_000,
-    // Reconnect for ever, at most every second: Redis coming back is noticed quickly.
-    retryStrategy: (attempt) => Math.min(50 * attempt, 1_000),
+/**
+ * The store on one Redis server (its URL, or a target naming it), or on a group behind
+ * Sentinels. In a group a revocation counts only once a replica holds it, so no promotion can
+ * bring a signed-out session back; sign-in counts are copied as they come, so a promotion
+ * loses only the last moment of them.
+ */
+export function createRedisStore(
+  where: RedisTarget | string,
+  options: RedisStoreOptions = {},
+): GatewayStore {
+  const target = typeof where === 'string' ? { url: where } : where;
+  const commandTimeoutMs = options.commandTimeoutMs ?? 2_000;
+  const redis = connectRedis(target, {
+    commandTimeoutMs,
     keyPrefix: PREFIX,
     // Commands of one tick go out as one write: a revocation check per request costs little.
     enableAutoPipelining: true,
   });
+  const replicaWaitMs = options.replicaWaitMs ?? REPLICA_WAIT_MS;
+  const revocations =
+    'group' in target
+      ? connectRedis(target, {
+          commandTimeoutMs: commandTimeoutMs + replicaWaitMs,
+          keyPrefix: PREFIX,
+        })
+      : null;
+  // Its state is the main connection's to report; unlistened, an error would end the process.
+  revocations?.on('error', () => undefined);
+  const replicated = revocations === null ? null : replicatedWriter(revocations, replicaWaitMs);
+  const promotions =
+    'group' in target && revocations !== null
+      ? followPromotions(target.group, [redis, revocations])
+      : null;
   const now = options.now ?? Date.now;
   redis.defineCommand('portalAdmit', { lua: ADMIT });
   redis.defineCommand('portalGeneration', { lua: GENERATION_FOR, numberOfKeys: 1 });
@@ -101,6 +129,11 @@ export function createRedisStore(url: string, options: RedisStoreOptions = {}): 
     try {
       return await command();
     } catch (error) {
+      // Not a failed command: the primary holds the write, no replica confirmed it yet.
+      if (error instanceof NotReplicated) {
+        options.onNotReplicated?.();
+        throw error;
+      }
       options.onError?.();
       throw new StoreUnavailable(error);
     }
@@ -129,7 +162,13 @@ export function createRedisStore(url: string, options: RedisStoreOptions = {}): 
       ),
     revoke: (sessionId, ttlMs) =>
       run(async () => {
-        if (ttlMs > 0) await redis.set(`revoked:${sessionId}`, '1', 'PX', Math.ceil(ttlMs));
+        if (ttlMs <= 0) return;
+        const key = `revoked:${sessionId}`;
+        if (replicated === null) {
+          await redis.set(key, '1', 'PX', Math.ceil(ttlMs));
+          return;
+        }
+        await replicated.set(key, '1', Math.ceil(ttlMs));
       }),
     putPicture: (sessionId, path, ttlMs) =>
       run(async () => {
@@ -141,11 +180,16 @@ export function createRedisStore(url: string, options: RedisStoreOptions = {}): 
         await redis.ping();
       }),
     close: async () => {
-      try {
-        await redis.quit();
-      } catch {
-        redis.disconnect();
-      }
+      promotions?.close();
+      await Promise.all(
+        [redis, revocations].map(async (connection) => {
+          try {
+            await connection?.quit();
+          } catch {
+            connection?.disconnect();
+          }
+        }),
+      );
     },
   };
 }

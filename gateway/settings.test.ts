@@ -42,6 +42,7 @@ describe('gateway settings', () => {
       sessionHours: 12,
       proxyHops: 0,
       redisUrl: null,
+      redisSentinel: null,
       publicOrigin: null,
       metricsPort: 9464,
       metricsHost: '127.0.0.1',
@@ -107,6 +108,36 @@ describe('gateway settings', () => {
     expect(readGatewaySettings(env).workers).toBe(workers);
   });
 
+  it('reads a Redis group behind Sentinels, its passwords kept apart from the addresses', () => {
+    const settings = readGatewaySettings({
+      ...valid,
+      REDIS_SENTINELS: '10.0.0.1:26379, sentinel-b.internal:26380,[fd00::3]:26381',
+      REDIS_SENTINEL_NAME: 'portal-store',
+      REDIS_PASSWORD: 'server pa55',
+      REDIS_SENTINEL_PASSWORD: 'sentinel pa55',
+      WORKERS: '2',
+    });
+    expect(settings).toMatchObject({
+      redisUrl: null,
+      workers: 2,
+      redisSentinel: {
+        sentinels: [
+          { host: '10.0.0.1', port: 26379 },
+          { host: 'sentinel-b.internal', port: 26380 },
+          { host: 'fd00::3', port: 26381 },
+        ],
+        name: 'portal-store',
+        password: 'server pa55',
+        sentinelPassword: 'sentinel pa55',
+      },
+    });
+    const open = { REDIS_SENTINELS: '127.0.0.1:26379', REDIS_SENTINEL_NAME: 'portal-store' };
+    expect(readGatewaySettings({ ...valid, ...open }).redisSentinel).toMatchObject({
+      password: null,
+      sentinelPassword: null,
+    });
+  });
+
   it('caps connections per address only when clients connect directly, unless told to', () => {
     expect(readGatewaySettings({ ...valid, PROXY_HOPS: '1' }).maxConnectionsPerAddress).toBe(0);
     const set = { ...valid, PROXY_HOPS: '1', MAX_CONNECTIONS_PER_ADDRESS: '500' };
@@ -160,7 +191,51 @@ describe('gateway settings', () => {
     ['UPSTREAM_CONNECTIONS', { UPSTREAM_CONNECTIONS: '2.5' }, 'UPSTREAM_CONNECTIONS must be'],
     ['WORKERS', { WORKERS: 'all' }, 'WORKERS must be auto (one per core) or a whole number'],
     ['WORKERS', { WORKERS: '0' }, 'WORKERS must be auto'],
-    ['WORKERS', { WORKERS: '3' }, 'WORKERS above 1 needs REDIS_URL'],
+    ['WORKERS', { WORKERS: '3' }, 'WORKERS above 1 needs REDIS_URL or REDIS_SENTINELS'],
+    [
+      'REDIS_URL',
+      {
+        REDIS_URL: 'redis://:s3cret@redis.internal:6379',
+        REDIS_SENTINELS: '10.0.0.1:26379',
+        REDIS_SENTINEL_NAME: 'portal-store',
+      },
+      'REDIS_URL and REDIS_SENTINELS are both set',
+    ],
+    [
+      'REDIS_SENTINELS',
+      { REDIS_SENTINELS: '10.0.0.1', REDIS_SENTINEL_NAME: 'portal-store' },
+      'REDIS_SENTINELS must be a comma-separated list of host:port',
+    ],
+    [
+      'REDIS_SENTINELS',
+      { REDIS_SENTINELS: '10.0.0.1:26379,,10.0.0.2:70000', REDIS_SENTINEL_NAME: 'portal-store' },
+      'REDIS_SENTINELS must be a comma-separated list of host:port',
+    ],
+    [
+      'REDIS_SENTINEL_NAME',
+      { REDIS_SENTINELS: '10.0.0.1:26379' },
+      'REDIS_SENTINEL_NAME is not set',
+    ],
+    [
+      'REDIS_SENTINEL_NAME',
+      { REDIS_SENTINELS: '10.0.0.1:26379', REDIS_SENTINEL_NAME: 'my group\n' },
+      'REDIS_SENTINEL_NAME must be the name',
+    ],
+    [
+      'REDIS_SENTINEL_NAME',
+      { REDIS_SENTINEL_NAME: 'portal-store' },
+      'REDIS_SENTINEL_NAME is set without REDIS_SENTINELS',
+    ],
+    [
+      'REDIS_PASSWORD',
+      { REDIS_URL: 'redis://redis.internal:6379', REDIS_PASSWORD: 's3cret-pa55' },
+      'REDIS_PASSWORD is set without REDIS_SENTINELS',
+    ],
+    [
+      'REDIS_SENTINEL_PASSWORD',
+      { REDIS_SENTINEL_PASSWORD: 's3cret-pa55' },
+      'REDIS_SENTINEL_PASSWORD is set without REDIS_SENTINELS',
+    ],
     ['SHUTDOWN_NOTICE_SECONDS', { SHUTDOWN_NOTICE_SECONDS: '-1' }, 'SHUTDOWN_NOTICE_SECONDS must'],
     ['DRAIN_SECONDS', { DRAIN_SECONDS: 'soon' }, 'DRAIN_SECONDS must be a whole number from 1'],
     ['MAX_CONNECTIONS', { MAX_CONNECTIONS: 'many' }, 'MAX_CONNECTIONS must be'],

@@ -8,6 +8,8 @@ import { join, resolve } from 'node:path';
 
 import { baseUrlProblem, tokenProblem } from '../src/api/settings_rules';
 
+import type { SentinelAddress, SentinelGroup } from './redis_connection';
+
 export interface GatewaySettings {
   /** The CRM server's origin, e.g. https://crm.internal.example.com */
   upstreamUrl: string;
@@ -25,6 +27,8 @@ export interface GatewaySettings {
   proxyHops: number;
   /** Where the shared store lives (redis:// or rediss://), or null for this process's memory. */
   redisUrl: string | null;
+  /** Or the Redis group behind Sentinels that holds it, found through them; null for none. */
+  redisSentinel: SentinelGroup | null;
   /** The origin clients use (e.g. https://portal.example.com), or null: the request's own. */
   publicOrigin: string | null;
   /** The metrics listener's port and address (never the public listener). */
@@ -103,6 +107,26 @@ function redisUrlProblem(value: string): string | null {
   return null;
 }
 
+/** The Sentinels' addresses (host:port, an IPv6 host in brackets), or why they are not. */
+function sentinelAddresses(value: string): SentinelAddress[] | string {
+  const addresses: SentinelAddress[] = [];
+  for (const entry of value.split(',').map((part) => part.trim())) {
+    const match = /^(?:\[([0-9A-Fa-f:.]+)\]|([A-Za-z0-9.-]+)):(\d{1,5})$/.exec(entry);
+    const port = Number(match?.[3]);
+    if (match === null || port < 1 || port > 65535) {
+      return 'must be a comma-separated list of host:port (e.g. sentinel-1:26379,sentinel-2:26379)';
+    }
+    addresses.push({ host: match[1] ?? match[2], port });
+  }
+  return addresses;
+}
+
+function sentinelNameProblem(value: string): string | null {
+  return /^[A-Za-z0-9._-]{1,100}$/.test(value)
+    ? null
+    : 'must be the name the Sentinels monitor the group under (letters, digits, dot, dash, underscore)';
+}
+
 function workersProblem(value: string): string | null {
   if (value === 'auto') return null;
   return wholeNumberProblem(value, 1, MAX_WORKERS) === null
@@ -115,9 +139,44 @@ function hostProblem(value: string): string | null {
 }
 
 /**
+ * The group behind Sentinels, undefined when REDIS_SENTINELS is not set, null when a part of
+ * it is bad (each bad part checked). The passwords go with the Sentinels only: a REDIS_URL
+ * carries its own.
+ */
+function sentinelGroupSetting(
+  env: GatewayEnvironment,
+  check: (name: string, problem: string | null) => void,
+): SentinelGroup | null | undefined {
+  const value = (name: string) => (env[name] === undefined || env[name] === '' ? null : env[name]);
+  const list = value('REDIS_SENTINELS');
+  const name = value('REDIS_SENTINEL_NAME');
+  const password = value('REDIS_PASSWORD');
+  const sentinelPassword = value('REDIS_SENTINEL_PASSWORD');
+  if (list === null) {
+    for (const [setting, set] of [
+      ['REDIS_SENTINEL_NAME', name],
+      ['REDIS_PASSWORD', password],
+      ['REDIS_SENTINEL_PASSWORD', sentinelPassword],
+    ] as const) {
+      if (set !== null) check(setting, 'is set without REDIS_SENTINELS, which it goes with');
+    }
+    return undefined;
+  }
+  const sentinels = sentinelAddresses(list);
+  if (typeof sentinels === 'string') check('REDIS_SENTINELS', sentinels);
+  if (name === null) check('REDIS_SENTINEL_NAME', 'is not set (it goes with REDIS_SENTINELS)');
+  else check('REDIS_SENTINEL_NAME', sentinelNameProblem(name));
+  if (typeof sentinels === 'string' || name === null || sentinelNameProblem(name) !== null) {
+    return null;
+  }
+  return { sentinels, name, password, sentinelPassword };
+}
+
+/**
  * Reads and checks every setting; throws one Error naming each bad setting and its problem.
  * Optional settings: PORT (8080), HOST (127.0.0.1), WEB_DIR (none), SESSION_HOURS (12),
- * PROXY_HOPS (0), REDIS_URL (none: memory), PUBLIC_ORIGIN (none), METRICS_PORT (9464),
+ * PROXY_HOPS (0), REDIS_URL (none: memory) or REDIS_SENTINELS with REDIS_SENTINEL_NAME,
+ * REDIS_PASSWORD and REDIS_SENTINEL_PASSWORD (none), PUBLIC_ORIGIN (none), METRICS_PORT (9464),
  * METRICS_HOST (127.0.0.1), MAX_REPLY_MB (50), UPSTREAM_CONNECTIONS (64), WORKERS (1),
  * SHUTDOWN_NOTICE_SECONDS (5), DRAIN_SECONDS (30), MAX_CONNECTIONS (1000),
  * MAX_CONNECTIONS_PER_ADDRESS (100, or none behind PROXY_HOPS proxies).
@@ -145,6 +204,14 @@ export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
   check('PROXY_HOPS', wholeNumberProblem(proxyHops, 0, 10));
   const redisUrl = optional('REDIS_URL', '');
   if (redisUrl !== '') check('REDIS_URL', redisUrlProblem(redisUrl));
+  const redisSentinel = sentinelGroupSetting(env, check);
+  if (redisUrl !== '' && redisSentinel !== undefined) {
+    check(
+      'REDIS_URL',
+      'and REDIS_SENTINELS are both set: set REDIS_URL for one Redis server, or REDIS_SENTINELS for a group behind Sentinels',
+    );
+  }
+  const sharedStore = redisUrl !== '' || redisSentinel !== undefined;
   const publicOrigin = optional('PUBLIC_ORIGIN', '');
   if (publicOrigin !== '') check('PUBLIC_ORIGIN', baseUrlProblem(publicOrigin));
   const metricsPort = optional('METRICS_PORT', '9464');
@@ -161,10 +228,10 @@ export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
   const workers = optional('WORKERS', '1');
   check('WORKERS', workersProblem(workers));
   const workerCount = workers === 'auto' ? availableParallelism() : Number(workers);
-  if (workerCount > 1 && redisUrl === '' && workersProblem(workers) === null) {
+  if (workerCount > 1 && !sharedStore && workersProblem(workers) === null) {
     // Each worker would keep limits and revocations of its own: a signed-out session would
     // still pass on the others.
-    check('WORKERS', 'above 1 needs REDIS_URL, the store every worker shares');
+    check('WORKERS', 'above 1 needs REDIS_URL or REDIS_SENTINELS, the store every worker shares');
   }
   const shutdownNotice = optional('SHUTDOWN_NOTICE_SECONDS', '5');
   check('SHUTDOWN_NOTICE_SECONDS', wholeNumberProblem(shutdownNotice, 0, 300));
@@ -191,6 +258,7 @@ export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
     sessionHours: Number(sessionHours),
     proxyHops: Number(proxyHops),
     redisUrl: redisUrl === '' ? null : redisUrl,
+    redisSentinel: redisSentinel ?? null,
     publicOrigin: publicOrigin === '' ? null : publicOrigin,
     metricsPort: Number(metricsPort),
     metricsHost,

@@ -30,7 +30,11 @@ export interface GatewayStore {
   generation(ttlMs: number): Promise<string>;
   /** Whether a session may be used: the store is still in its generation and has not revoked it. */
   isLive(sessionId: string, generation: string): Promise<boolean>;
-  /** Marks a session id revoked for `ttlMs` (until the session would have expired). */
+  /**
+   * Marks a session id revoked for `ttlMs` (until the session would have expired). Rejects
+   * with StoreUnavailable unless the store holds it as it holds its data: in a replicated
+   * group, on a replica too.
+   */
   revoke(sessionId: string, ttlMs: number): Promise<void>;
   /** Keeps the upstream path of a session's picture for `ttlMs`. */
   putPicture(sessionId: string, path: string, ttlMs: number): Promise<void>;

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,33 +12,26 @@ import type { ClientApi } from '@/api/types';
 import { appClientApi } from '@/app_client_api';
 import { documentTitle } from '@/components/page_title';
 import { SignedInOnly } from '@/components/signed_in_only';
-import type { PageName, RootStackParamList } from '@/navigation';
-import { initialSafeArea } from '@/platform/initial_safe_area';
+import type { RootStackParamList } from '@/navigation';
+import { isSignedInPage, pageNames, type PageName, type SignedInPageName } from '@/pages';
 import { OfflineImagesPreload } from '@/platform/offline_images';
 import { whenIdle } from '@/platform/when_idle';
 import { LoginSplash } from '@/screen/login_splash';
 import { SplashScreen } from '@/screen/splash_screen';
 import {
-  AnnouncementScreen,
-  CsBottomNave,
-  EstimateScreen,
-  PaymentScreen,
-  ProposalScreen,
   preloadSignedInPagesAtStart,
   preloadSignedInPagesFor,
+  signedInScreens,
 } from '@/signed_in_screens';
 import { installFocusRing } from '@/theme/focus_ring';
 import { poppinsFonts } from '@/theme/fonts';
 import { FontsReadyContext } from '@/theme/fonts_ready';
 import { ScreenProvider } from '@/theme/screen';
 import { appLinking } from '@/web_history';
+import { initialSafeArea } from '@/web_start/web_start';
 
-/** The root's fixed settings; the title is the build's APP_NAME. */
-export const appSettings = {
-  title: loadAppSettings().name,
-  locale: { language: 'en', country: 'US' },
-  themeAnimationMs: 200,
-} as const;
+/** The build's APP_NAME, which ends every document title. */
+const appName = loadAppSettings().name;
 
 installFocusRing();
 
@@ -61,7 +54,25 @@ function preloadPagesFor(page: PageName): void {
   if (page === 'LoginSplash') whenIdle(signInPage);
 }
 
+type StartPageName = Exclude<PageName, SignedInPageName>;
+type ScreenSource = { component: ComponentType } | { getComponent: () => ComponentType };
+
+/** How each page of the start is loaded; the signed-in pages come from their own script. */
+const startScreens: Record<StartPageName, ScreenSource> = {
+  SplashScreen: { component: SplashScreen },
+  NoInternetScreen: { getComponent: noInternetPage },
+  LoginSplash: { component: LoginSplash },
+  LoginPage: { getComponent: signInPage },
+};
+
+const screenSource = (page: PageName): ScreenSource =>
+  isSignedInPage(page) ? { component: signedInScreens[page] } : startScreens[page];
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The stack's screens for `pages`, in the page table's order. */
+const screens = (pages: readonly PageName[]) =>
+  pages.map((page) => <Stack.Screen key={page} name={page} {...screenSource(page)} />);
 
 /** The pages only a signed-in client may see. */
 const signedInLayout = ({ children }: { children: ReactNode }) => (
@@ -101,7 +112,7 @@ const AppLayers = memo(function AppLayers({ clientApi }: MyAppProps) {
           <ClientApiProvider api={api}>
             <NavigationContainer
               documentTitle={{
-                formatter: (options) => documentTitle(options?.title, appSettings.title),
+                formatter: (options) => documentTitle(options?.title, appName),
               }}
               linking={linking}
               theme={undefined}
@@ -122,16 +133,9 @@ const AppLayers = memo(function AppLayers({ clientApi }: MyAppProps) {
                   gestureEnabled: true,
                 }}
               >
-                <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                <Stack.Screen name="NoInternetScreen" getComponent={noInternetPage} />
-                <Stack.Screen name="LoginSplash" component={LoginSplash} />
-                <Stack.Screen name="LoginPage" getComponent={signInPage} />
+                {screens(pageNames.filter((page) => !isSignedInPage(page)))}
                 <Stack.Group screenLayout={signedInLayout}>
-                  <Stack.Screen name="CsBottomNave" component={CsBottomNave} />
-                  <Stack.Screen name="AnnouncementScreen" component={AnnouncementScreen} />
-                  <Stack.Screen name="EstimateScreen" component={EstimateScreen} />
-                  <Stack.Screen name="PaymentScreen" component={PaymentScreen} />
-                  <Stack.Screen name="ProposalScreen" component={ProposalScreen} />
+                  {screens(pageNames.filter(isSignedInPage))}
                 </Stack.Group>
               </Stack.Navigator>
             </NavigationContainer>

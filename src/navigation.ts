@@ -6,20 +6,12 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-/** Every page of the stack; none takes parameters. */
-export type RootStackParamList = {
-  SplashScreen: undefined;
-  NoInternetScreen: undefined;
-  LoginSplash: undefined;
-  LoginPage: undefined;
-  CsBottomNave: undefined;
-  AnnouncementScreen: undefined;
-  EstimateScreen: undefined;
-  PaymentScreen: undefined;
-  ProposalScreen: undefined;
-};
+import type { PageName } from '@/pages';
 
-export type PageName = keyof RootStackParamList;
+export type { PageName };
+
+/** Every page of the page table; none takes parameters. */
+export type RootStackParamList = { [P in PageName]: undefined };
 
 /**
  * The four page-stack moves, as made by the page that holds this object. A page that has

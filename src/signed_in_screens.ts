@@ -1,14 +1,11 @@
 // On a phone the signed-in pages are part of the one bundle: they are used as they are, and
 // nothing is loaded ahead.
-import type { PageName } from '@/navigation';
+import type { ComponentType } from 'react';
 
-export {
-  AnnouncementScreen,
-  CsBottomNave,
-  EstimateScreen,
-  PaymentScreen,
-  ProposalScreen,
-} from '@/signed_in_pages';
+import type { PageName, SignedInPageName } from '@/pages';
+import { signedInPages } from '@/signed_in_pages';
+
+export const signedInScreens: Record<SignedInPageName, ComponentType> = signedInPages;
 
 export function preloadSignedInPagesAtStart(): void {}
 

@@ -1,5 +1,7 @@
+import type { ComponentType } from 'react';
+
 import { lazyPages } from '@/components/lazy_pages';
-import type { PageName } from '@/navigation';
+import { pageNames, isSignedInPage, type PageName, type SignedInPageName } from '@/pages';
 import { whenIdle } from '@/platform/when_idle';
 import { readSignedInFlag } from '@/session/session_store';
 
@@ -7,11 +9,9 @@ import { readSignedInFlag } from '@/session/session_store';
 // runs only what the splash and the welcome page draw.
 const pages = lazyPages(() => import('@/signed_in_pages'));
 
-export const CsBottomNave = pages.page((m) => m.CsBottomNave);
-export const AnnouncementScreen = pages.page((m) => m.AnnouncementScreen);
-export const EstimateScreen = pages.page((m) => m.EstimateScreen);
-export const PaymentScreen = pages.page((m) => m.PaymentScreen);
-export const ProposalScreen = pages.page((m) => m.ProposalScreen);
+export const signedInScreens = Object.fromEntries(
+  pageNames.filter(isSignedInPage).map((name) => [name, pages.page((m) => m.signedInPages[name])]),
+) as Record<SignedInPageName, ComponentType>;
 
 /** At the start, when the stored session says signed in: the splash's hold covers the load. */
 export function preloadSignedInPagesAtStart(): void {

@@ -2,21 +2,11 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import { Platform } from 'react-native';
 
 import type { PageName, RootStackParamList } from '@/navigation';
+import { pageNames, pageTable } from '@/pages';
 
-/** Each page's address below the app's own path; the splash page has the app's path itself. */
-export const pagePaths: Record<PageName, string> = {
-  SplashScreen: '',
-  NoInternetScreen: 'offline',
-  LoginSplash: 'welcome',
-  LoginPage: 'sign-in',
-  CsBottomNave: 'home',
-  AnnouncementScreen: 'announcements',
-  EstimateScreen: 'estimates',
-  PaymentScreen: 'payments',
-  ProposalScreen: 'proposals',
-};
-
-const pageSegments = new Set<string>(Object.values(pagePaths).filter((path) => path !== ''));
+const pageSegments = new Set<string>(
+  pageNames.map((page) => pageTable[page].path).filter((path) => path !== ''),
+);
 
 /**
  * The path the app is served at, worked out from the address it was opened with: that
@@ -52,7 +42,7 @@ export function webLinking(pathname: string): LinkingOptions<RootStackParamList>
   return {
     prefixes: [],
     getStateFromPath: () => SPLASH_ONLY,
-    getPathFromState: (state) => `${base}${pagePaths[topPage(state)]}`,
+    getPathFromState: (state) => `${base}${pageTable[topPage(state)].path}`,
   };
 }
 

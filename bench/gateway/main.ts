@@ -5,12 +5,14 @@
  * bare proxy's (bare_proxy.ts: the floor); one and two workers beside straight;
  * the gateway's RSS over 200,000 mixed requests; its RSS rise while it streams one 200 MB
  * reply; one 20 MB chunked reply plain, gzip and br, and 50 of them compressed at once (all
- * whole, the RSS rise). Each figure is printed beside its goal.
+ * whole, the RSS rise); the requests failed and the time without service while a Sentinel
+ * failover replaces the Redis primary. Each figure is printed beside its goal.
  *
  *   npm run bench:gateway [-- --seconds 8] [-- --gateway path/to/gateway/main.ts] [-- --only cpu]
  *
  * The gateway measured is the built bundle (built first) unless --gateway names another entry.
- * --only cpu measures the CPU time per request alone, --only workers the worker throughput.
+ * --only cpu measures the CPU time per request alone, --only workers the worker throughput,
+ * --only failover the Sentinel failover.
  * Every server is a process of its own on 127.0.0.1; autocannon runs in this one.
  */
 import { randomBytes } from 'node:crypto';
@@ -31,6 +33,7 @@ import {
 import { buildGateway, GATEWAY_ENTRY } from '../../scripts/build_gateway';
 import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from '../../server/config';
 
+import { failoverRows } from './failover';
 import {
   memoryOf,
   startGatewayProcess,
@@ -337,10 +340,10 @@ async function main(): Promise<void> {
     },
   });
   const seconds = Number(values.seconds);
-  if (values.only !== undefined && !['cpu', 'workers'].includes(values.only)) {
-    throw new Error(`--only takes cpu or workers, not ${values.only}`);
+  if (values.only !== undefined && !['cpu', 'workers', 'failover'].includes(values.only)) {
+    throw new Error(`--only takes cpu, workers or failover, not ${values.only}`);
   }
-  const measures = (name: 'cpu' | 'workers' | 'rest') =>
+  const measures = (name: 'cpu' | 'workers' | 'failover' | 'rest') =>
     values.only === undefined || values.only === name;
   const builtDir = values.gateway === undefined ? mkdtempSync(join(tmpdir(), 'bench-gw-')) : null;
   if (builtDir !== null) {
@@ -380,6 +383,9 @@ async function main(): Promise<void> {
       await part('workers', () =>
         workerThroughput(reference, env, (url) => signIn(url, 'client@velmo.test'), seconds),
       );
+    }
+    if (measures('failover')) {
+      await part('failover', () => failoverRows(env, (url) => signIn(url, 'client@velmo.test')));
     }
   } finally {
     await reference.stop();

@@ -51,18 +51,30 @@ export interface TestRedis {
   start(): Promise<void>;
 }
 
-/** Starts redis-server and resolves once it accepts connections. */
+/** The arguments of a redis-server on `port`, on loopback, with no persistence. */
+export function plainServerArgs(port: number): string[] {
+  return ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'];
+}
+
+/** Starts a plain redis-server on `port` and resolves once it accepts connections. */
 function run(port: number): Promise<ChildProcess> {
-  const child = spawn(
-    'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  return spawnRedisServer(plainServerArgs(port));
+}
+
+/**
+ * Starts redis-server with `args` (a Sentinel too: a config file and --sentinel) and resolves
+ * once it prints that it is ready.
+ */
+export function spawnRedisServer(
+  args: string[],
+  readyText = 'Ready to accept connections',
+): Promise<ChildProcess> {
+  const child = spawn('redis-server', args, { stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      if (output.includes('Ready to accept connections')) {
+      if (output.includes(readyText)) {
         child.stdout?.off('data', onData);
         child.stdout?.resume();
         resolve(child);

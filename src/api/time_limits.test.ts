@@ -92,10 +92,9 @@ describe('a request with no complete reply in time', () => {
   });
 
   it('leaving the page still aborts at once, long before the limit', async () => {
-    answer = neverAnswers;
     const page = new AbortController();
+    answer = () => page.abort(); // the page is left while the server holds the request
     const pending = api().fetchTickets('7', page.signal);
-    setTimeout(() => page.abort(), 50);
     const failure = await pending.catch((error: unknown) => error);
     expect((failure as Error).name).toBe('AbortError');
   });

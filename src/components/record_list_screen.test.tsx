@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,7 +18,7 @@ import { AnnouncementScreen } from '@/screen/dashboard/announcement_screen';
 import { EstimateScreen } from '@/screen/dashboard/estimate_screen';
 import { PaymentScreen } from '@/screen/dashboard/payment_screen';
 import { ProposalScreen } from '@/screen/dashboard/proposal_screen';
-import { resetDevice } from '@/test_support/device';
+import { queuedJobsRun, resetDevice } from '@/test_support/device';
 import { colors } from '@/theme/colors';
 import { ScreenProvider } from '@/theme/screen';
 
@@ -425,7 +425,8 @@ describe('leaving a list before its reply arrives', () => {
       // The page that went away aborted its request, so no connection waits on the reply.
       expect(replies.signals.map((signal) => signal?.aborted)).toEqual([true]);
       replies.release();
-      await new Promise((settle) => setTimeout(settle, 50));
+      // The released reply meets its aborted request within promise jobs: no socket is read.
+      await act(queuedJobsRun);
       expect(logged.some((line) => line.startsWith('API Response: '))).toBe(false);
 
       expect(view.toJSON()).toEqual(before);

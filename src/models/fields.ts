@@ -1,13 +1,9 @@
 // The field rules shared by the seven portal records, and the record table built from them.
 //
-// Each record declares its keys once, in reading order, as a table of rules: the one place its
-// keys are written. Its `fromJson` checks the whole object in one straight-line pass of `typeof`
-// tests (the fast path, which costs about as much as building the record), and only when that
-// pass fails does the table work out which key failed first, so that the TypeError names the
-// key, the expected JSON type and the actual one. The one-pass checks are generated from the
-// tables into record_readers.ts by scripts/record_readers.ts: a loop over the table instead costs
-// 1.2-1.35x bare JSON.parse, and code built at run time breaks under the web build's
-// Content-Security-Policy.
+// Each record writes its keys once, in reading order, as a table of rules. Its `fromJson` runs
+// the straight-line check generated from the table (scripts/record_readers.ts says why); only
+// when that check fails does the table find the first failing key, so that the TypeError names
+// the key, the expected JSON type and the actual one.
 
 /** The JSON type of a decoded value, as failure messages name it. */
 export function jsonType(value: unknown): string {

@@ -1,5 +1,5 @@
 import { RecordTable, text } from './fields';
-import { readAnnouncement, type AnnouncementFields } from './record_readers';
+import { readAnnouncement, type AnnouncementValues } from './record_readers';
 
 /** The announcement's keys in reading order: every one is text, and held. */
 export const announcementTable = new RecordTable('Announcement', [
@@ -11,19 +11,23 @@ export const announcementTable = new RecordTable('Announcement', [
 ]);
 
 /** One announcement; the list is the same for every client. */
-export class Announcement {
-  private constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly description: string,
-    readonly startDate: string,
-    readonly endDate: string,
-  ) {}
+export class Announcement implements AnnouncementValues {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
+  readonly startDate: string;
+  readonly endDate: string;
 
-  private static readonly build: AnnouncementFields<Announcement> = (...fields) =>
-    new Announcement(...fields);
+  private constructor(values: AnnouncementValues) {
+    this.id = values.id;
+    this.title = values.title;
+    this.description = values.description;
+    this.startDate = values.startDate;
+    this.endDate = values.endDate;
+  }
 
   static fromJson(json: Record<string, unknown>): Announcement {
-    return readAnnouncement(json, Announcement.build) ?? announcementTable.fail(json);
+    const values = readAnnouncement(json);
+    return values ? new Announcement(values) : announcementTable.fail(json);
   }
 }

@@ -1,5 +1,5 @@
 import { decimal, RecordTable, text } from './fields';
-import { readEstimate, type EstimateFields } from './record_readers';
+import { readEstimate, type EstimateValues } from './record_readers';
 
 /** The estimate's keys in reading order: five texts, then the total, read as a number. */
 export const estimateTable = new RecordTable('Estimate', [
@@ -12,20 +12,26 @@ export const estimateTable = new RecordTable('Estimate', [
 ]);
 
 /** One of the client's estimates. The total is the one field held as a number. */
-export class Estimate {
-  private constructor(
-    readonly id: string,
-    readonly estimateDate: string,
-    readonly validUntil: string,
-    readonly note: string,
-    readonly status: string,
-    /** "total_value" read as a decimal number; 0 when it is not one (or missing, or null). */
-    readonly totalValue: number,
-  ) {}
+export class Estimate implements EstimateValues {
+  readonly id: string;
+  readonly estimateDate: string;
+  readonly validUntil: string;
+  readonly note: string;
+  readonly status: string;
+  /** "total_value" read as a decimal number; 0 when it is not one (or missing, or null). */
+  readonly totalValue: number;
 
-  private static readonly build: EstimateFields<Estimate> = (...fields) => new Estimate(...fields);
+  private constructor(values: EstimateValues) {
+    this.id = values.id;
+    this.estimateDate = values.estimateDate;
+    this.validUntil = values.validUntil;
+    this.note = values.note;
+    this.status = values.status;
+    this.totalValue = values.totalValue;
+  }
 
   static fromJson(json: Record<string, unknown>): Estimate {
-    return readEstimate(json, Estimate.build) ?? estimateTable.fail(json);
+    const values = readEstimate(json);
+    return values ? new Estimate(values) : estimateTable.fail(json);
   }
 }

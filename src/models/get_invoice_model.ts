@@ -1,5 +1,5 @@
 import { RecordTable, text } from './fields';
-import { readInvoice, type InvoiceFields } from './record_readers';
+import { readInvoice, type InvoiceValues } from './record_readers';
 
 /** The invoice's keys in reading order: every one must be text, also those only tested. */
 export const invoiceTable = new RecordTable('Invoice', [
@@ -17,21 +17,27 @@ export const invoiceTable = new RecordTable('Invoice', [
 ]);
 
 /** One of the client's invoices. */
-export class Invoice {
-  private constructor(
-    readonly projectId: string,
-    readonly billDate: string,
-    readonly dueDate: string,
-    readonly status: string,
-    /** As the server writes it, e.g. "1,250.00". */
-    readonly invoiceTotal: string,
-    /** The number the list shows, e.g. "INV-0042". */
-    readonly displayId: string,
-  ) {}
+export class Invoice implements InvoiceValues {
+  readonly projectId: string;
+  readonly billDate: string;
+  readonly dueDate: string;
+  readonly status: string;
+  /** As the server writes it, e.g. "1,250.00". */
+  readonly invoiceTotal: string;
+  /** The number the list shows, e.g. "INV-0042". */
+  readonly displayId: string;
 
-  private static readonly build: InvoiceFields<Invoice> = (...fields) => new Invoice(...fields);
+  private constructor(values: InvoiceValues) {
+    this.projectId = values.projectId;
+    this.billDate = values.billDate;
+    this.dueDate = values.dueDate;
+    this.status = values.status;
+    this.invoiceTotal = values.invoiceTotal;
+    this.displayId = values.displayId;
+  }
 
   static fromJson(json: Record<string, unknown>): Invoice {
-    return readInvoice(json, Invoice.build) ?? invoiceTable.fail(json);
+    const values = readInvoice(json);
+    return values ? new Invoice(values) : invoiceTable.fail(json);
   }
 }

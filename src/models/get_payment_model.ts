@@ -1,5 +1,5 @@
 import { RecordTable, text } from './fields';
-import { readPayment, type PaymentFields } from './record_readers';
+import { readPayment, type PaymentValues } from './record_readers';
 
 /** The payment's keys in reading order: every one is text, and held. */
 export const paymentTable = new RecordTable('Payment', [
@@ -11,18 +11,23 @@ export const paymentTable = new RecordTable('Payment', [
 ]);
 
 /** One payment the client made. The amount stays as the server wrote it. */
-export class Payment {
-  private constructor(
-    readonly id: string,
-    readonly amount: string,
-    readonly paymentDate: string,
-    readonly invoiceId: string,
-    readonly projectName: string,
-  ) {}
+export class Payment implements PaymentValues {
+  readonly id: string;
+  readonly amount: string;
+  readonly paymentDate: string;
+  readonly invoiceId: string;
+  readonly projectName: string;
 
-  private static readonly build: PaymentFields<Payment> = (...fields) => new Payment(...fields);
+  private constructor(values: PaymentValues) {
+    this.id = values.id;
+    this.amount = values.amount;
+    this.paymentDate = values.paymentDate;
+    this.invoiceId = values.invoiceId;
+    this.projectName = values.projectName;
+  }
 
   static fromJson(json: Record<string, unknown>): Payment {
-    return readPayment(json, Payment.build) ?? paymentTable.fail(json);
+    const values = readPayment(json);
+    return values ? new Payment(values) : paymentTable.fail(json);
   }
 }

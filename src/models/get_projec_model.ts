@@ -1,5 +1,5 @@
 import { RecordTable, textOr, textOrNull } from './fields';
-import { readProject, type ProjectFields } from './record_readers';
+import { readProject, type ProjectValues } from './record_readers';
 
 /**
  * The project's keys in reading order. Missing or null keys never fail; only a non-text value
@@ -26,20 +26,25 @@ export const projectTable = new RecordTable('Project', [
 ]);
 
 /** One of the client's projects. */
-export class Project {
-  private constructor(
-    readonly id: string,
-    readonly title: string,
-    /** As the server writes it; "0000-00-00" when the project has no start date. */
-    readonly startDate: string,
-    /** "date not set" when the reply carries none. */
-    readonly deadline: string,
-    readonly status: string,
-  ) {}
+export class Project implements ProjectValues {
+  readonly id: string;
+  readonly title: string;
+  /** As the server writes it; "0000-00-00" when the project has no start date. */
+  readonly startDate: string;
+  /** "date not set" when the reply carries none. */
+  readonly deadline: string;
+  readonly status: string;
 
-  private static readonly build: ProjectFields<Project> = (...fields) => new Project(...fields);
+  private constructor(values: ProjectValues) {
+    this.id = values.id;
+    this.title = values.title;
+    this.startDate = values.startDate;
+    this.deadline = values.deadline;
+    this.status = values.status;
+  }
 
   static fromJson(json: Record<string, unknown>): Project {
-    return readProject(json, Project.build) ?? projectTable.fail(json);
+    const values = readProject(json);
+    return values ? new Project(values) : projectTable.fail(json);
   }
 }

@@ -1,5 +1,5 @@
 import { RecordTable, text } from './fields';
-import { readProposal, type ProposalFields } from './record_readers';
+import { readProposal, type ProposalValues } from './record_readers';
 
 /** The proposal's keys in reading order: every one is text, and held. */
 export const proposalTable = new RecordTable('Proposal', [
@@ -12,19 +12,25 @@ export const proposalTable = new RecordTable('Proposal', [
 ]);
 
 /** One proposal made to the client. */
-export class Proposal {
-  private constructor(
-    readonly id: string,
-    readonly clientId: string,
-    readonly proposalDate: string,
-    readonly validUntil: string,
-    readonly note: string,
-    readonly status: string,
-  ) {}
+export class Proposal implements ProposalValues {
+  readonly id: string;
+  readonly clientId: string;
+  readonly proposalDate: string;
+  readonly validUntil: string;
+  readonly note: string;
+  readonly status: string;
 
-  private static readonly build: ProposalFields<Proposal> = (...fields) => new Proposal(...fields);
+  private constructor(values: ProposalValues) {
+    this.id = values.id;
+    this.clientId = values.clientId;
+    this.proposalDate = values.proposalDate;
+    this.validUntil = values.validUntil;
+    this.note = values.note;
+    this.status = values.status;
+  }
 
   static fromJson(json: Record<string, unknown>): Proposal {
-    return readProposal(json, Proposal.build) ?? proposalTable.fail(json);
+    const values = readProposal(json);
+    return values ? new Proposal(values) : proposalTable.fail(json);
   }
 }

@@ -1,5 +1,5 @@
 import { RecordTable, text } from './fields';
-import { readTicket, type TicketFields } from './record_readers';
+import { readTicket, type TicketValues } from './record_readers';
 
 /** The ticket's keys in reading order: every one must be text, also those never shown. */
 export const ticketTable = new RecordTable('Ticket', [
@@ -24,18 +24,23 @@ export const ticketTable = new RecordTable('Ticket', [
 ]);
 
 /** One of the client's support tickets. */
-export class Ticket {
-  private constructor(
-    readonly id: string,
-    readonly ticketTypeId: string,
-    readonly title: string,
-    readonly status: string,
-    readonly lastActivityAt: string,
-  ) {}
+export class Ticket implements TicketValues {
+  readonly id: string;
+  readonly ticketTypeId: string;
+  readonly title: string;
+  readonly status: string;
+  readonly lastActivityAt: string;
 
-  private static readonly build: TicketFields<Ticket> = (...fields) => new Ticket(...fields);
+  private constructor(values: TicketValues) {
+    this.id = values.id;
+    this.ticketTypeId = values.ticketTypeId;
+    this.title = values.title;
+    this.status = values.status;
+    this.lastActivityAt = values.lastActivityAt;
+  }
 
   static fromJson(json: Record<string, unknown>): Ticket {
-    return readTicket(json, Ticket.build) ?? ticketTable.fail(json);
+    const values = readTicket(json);
+    return values ? new Ticket(values) : ticketTable.fail(json);
   }
 }

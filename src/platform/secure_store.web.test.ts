@@ -79,15 +79,12 @@ describe('the web secure store', () => {
   it('lets another tab delete or upgrade the database, and opens it again afterwards', async () => {
     await secureStore.set('password', 'x');
     const deletion = indexedDB.deleteDatabase(DB_NAME);
-    let blocked = false;
-    deletion.onblocked = () => {
-      blocked = true;
-    };
-    const outcome = await Promise.race([
-      request(deletion).then(() => 'deleted'),
-      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 2000)),
-    ]);
-    expect({ outcome, blocked }).toEqual({ outcome: 'deleted', blocked: false });
+    // A connection that stays open blocks the deletion, and the database says so.
+    const outcome = await new Promise((resolve, reject) => {
+      deletion.onblocked = () => resolve('blocked');
+      request(deletion).then(() => resolve('deleted'), reject);
+    });
+    expect(outcome).toBe('deleted');
     expect(await secureStore.get('password')).toBeNull();
     await secureStore.set('password', 'y');
     expect(await secureStore.get('password')).toBe('y');

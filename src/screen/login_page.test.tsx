@@ -18,7 +18,7 @@ import { ClientApiProvider } from '@/api/client_api_context';
 import type { ClientApi } from '@/api/types';
 import type { RootStackParamList } from '@/navigation';
 import { log } from '@/platform/log';
-import { resetDevice, secureItems, tapOutsideDialog } from '@/test_support/device';
+import { queuedJobsRun, resetDevice, secureItems, tapOutsideDialog } from '@/test_support/device';
 import { colors } from '@/theme/colors';
 import { ScreenProvider } from '@/theme/screen';
 
@@ -157,8 +157,8 @@ async function storedPreferences(): Promise<Record<string, string | null>> {
   return Object.fromEntries(await AsyncStorage.multiGet(keys));
 }
 
-/** Lets the page's background writes reach the device. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+/** Waits until every write the page has issued has reached the device. */
+const writesLanded = () => act(queuedJobsRun);
 
 beforeEach(async () => {
   await resetDevice();
@@ -269,7 +269,7 @@ describe('refusals keep the client on the page with what was typed', () => {
     expect(await screen.findByText('API Error: 500')).toBeTruthy();
     expect(toastBackground('API Error: 500')).toBe(colors.toastBlack);
     expect(lines).toEqual(['Response status: 500']);
-    await settle();
+    await writesLanded();
     expect(await storedPreferences()).toEqual({});
     expect(pageNames(nav)).toEqual(['LoginSplash', 'LoginPage']);
   });
@@ -289,7 +289,7 @@ describe('refusals keep the client on the page with what was typed', () => {
       expect(await screen.findByText(shown)).toBeTruthy();
       expect(toastBackground(shown)).toBe(colors.toastBlack);
       expect(lines).toEqual(['Response status: 200']);
-      await settle();
+      await writesLanded();
       expect(await storedPreferences()).toEqual({});
       expect(pageNames(nav)).toEqual(['LoginSplash', 'LoginPage']);
     },
@@ -351,7 +351,7 @@ describe('refusals keep the client on the page with what was typed', () => {
     expect(lines).toHaveLength(4);
     expect(lines[0]).toBe('Response status: 200');
     expect(lines[1]).toMatch(/^Response body: \{.*"user_type":"staff"/);
-    await settle();
+    await writesLanded();
     expect(await storedPreferences()).toEqual({});
     expect(secureItems().size).toBe(0);
     expect(pageNames(nav)).toEqual(['LoginSplash', 'LoginPage']);
@@ -365,7 +365,7 @@ describe('refusals keep the client on the page with what was typed', () => {
     await showSignIn(apiFor(await scriptedServer(() => body)));
     await signIn(CLIENT, 'anything');
     expect(screen.getByText('Your Are Not a Client')).toBeTruthy();
-    await settle();
+    await writesLanded();
     expect(await storedPreferences()).toEqual({});
   });
 });
@@ -417,7 +417,7 @@ describe('failures end in the "Error" dialog, whose text carries no query', () =
     await signIn(CLIENT, DEMO_PASSWORD);
     expect(errorShown(DEMO_PASSWORD)).toMatch(/^SyntaxError: /);
     expect(lines[0]).toBe('Response status: 200');
-    await settle();
+    await writesLanded();
     expect(await storedPreferences()).toEqual({});
   });
 
@@ -429,7 +429,7 @@ describe('failures end in the "Error" dialog, whose text carries no query', () =
     await showSignIn(apiFor(await scriptedServer(() => body)));
     await signIn(CLIENT, 'pw');
     expect(errorShown('pw-none')).toBe(`TypeError: reply: expected object, got ${kind}`);
-    await settle();
+    await writesLanded();
     expect(await storedPreferences()).toEqual({});
   });
 
@@ -450,7 +450,7 @@ describe('failures end in the "Error" dialog, whose text carries no query', () =
     const nav = await showSignIn(apiFor(await scriptedServer(() => JSON.stringify(reply))));
     await signIn(CLIENT, 'pw-typed');
     expect(errorShown('pw-typed')).toMatch(/^TypeError: .*must be a JSON string/);
-    await settle();
+    await writesLanded();
     expect(await storedPreferences()).toEqual(Object.fromEntries(earlier));
     expect(secureItems().get('password')).toBe('earlier-pw');
     expect(pageNames(nav)).toEqual(['LoginSplash', 'LoginPage']);
@@ -466,7 +466,7 @@ describe('failures end in the "Error" dialog, whose text carries no query', () =
       'Response status: 200',
       expect.stringMatching(/^Response body: \{/),
     ]);
-    await settle();
+    await writesLanded();
     expect(await storedPreferences()).toEqual({});
   });
 });
@@ -548,7 +548,7 @@ describe('a successful sign-in', () => {
       '7',
       `profile_image ${image}`,
     ]);
-    await settle();
+    await writesLanded();
     expect(await storedPreferences()).toEqual({
       isLoggedIn: 'true',
       firstname: 'Amara',
@@ -566,7 +566,7 @@ describe('a successful sign-in', () => {
     await signIn('empty@velmo.test', DEMO_PASSWORD);
     expect(await screen.findByText('main shell')).toBeTruthy();
     expect(pageNames(nav)).toEqual(['CsBottomNave']);
-    await settle();
+    await writesLanded();
     // No last name and no picture: "Name Unknown", and no image stored.
     expect(await storedPreferences()).toEqual({
       isLoggedIn: 'true',
@@ -581,7 +581,7 @@ describe('a successful sign-in', () => {
     fireEvent.press(rememberRow());
     await signIn(CLIENT, DEMO_PASSWORD);
     await screen.findByText('main shell');
-    await settle();
+    await writesLanded();
     expect((await storedPreferences()).email).toBe(CLIENT);
     expect(Object.values(await storedPreferences())).not.toContain(DEMO_PASSWORD);
     expect(secureItems().get('password')).toBe(DEMO_PASSWORD);
@@ -596,7 +596,7 @@ describe('a successful sign-in', () => {
     fireEvent.press(rememberRow());
     await signIn(CLIENT, DEMO_PASSWORD);
     await screen.findByText('main shell');
-    await settle();
+    await writesLanded();
     expect((await storedPreferences()).email).toBeUndefined();
     expect(secureItems().has('password')).toBe(false);
   });
@@ -613,7 +613,7 @@ describe('what the device does not do', () => {
     await signIn(CLIENT, DEMO_PASSWORD);
     expect(await screen.findByText('main shell')).toBeTruthy();
     expect(pageNames(nav)).toEqual(['LoginSplash', 'CsBottomNave']);
-    await settle();
+    await writesLanded();
     expect(keep).toHaveBeenCalledWith('password', DEMO_PASSWORD);
     expect((await storedPreferences()).email).toBe(CLIENT);
     expect(screen.queryByText('Error')).toBeNull();
@@ -632,21 +632,40 @@ describe('what the device does not do', () => {
 });
 
 describe('two sign-ins at once (LOGIN pressed twice)', () => {
-  /** A server whose sign-in replies wait until the test releases them, one per e-mail. */
+  /**
+   * A server whose sign-in replies wait until the test releases them, one per e-mail, and the
+   * page's client API for it, which notes each sign-in request so `answer` can wait for the
+   * page to take the reply.
+   */
   async function heldServer() {
     const release = new Map<string, (body: string) => void>();
     const url = await scriptedServer(
       (email) => new Promise<string>((resolve) => release.set(email, resolve)),
     );
+    const replies = new Map<string, Promise<unknown>>();
+    const sent = apiFor(url);
+    const api: ClientApi = {
+      ...sent,
+      login(email, password) {
+        const reply = sent.login(email, password);
+        replies.set(
+          email,
+          reply.catch(() => undefined),
+        );
+        return reply;
+      },
+    };
     const arrived = (email: string) => waitFor(() => expect(release.has(email)).toBe(true));
+    /** Releases the reply to `email` and waits until the page has done all it does with it. */
     const answer = async (email: string, reply: object) => {
       await arrived(email);
       await act(async () => {
         release.get(email)?.(JSON.stringify(reply));
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        await replies.get(email);
+        await queuedJobsRun();
       });
     };
-    return { url, arrived, answer };
+    return { api, arrived, answer };
   }
 
   const client = (id: string, name: string) => ({
@@ -669,7 +688,7 @@ describe('two sign-ins at once (LOGIN pressed twice)', () => {
 
   it('the first to be accepted opens the one shell; a later reply changes nothing', async () => {
     const server = await heldServer();
-    const nav = await showSignIn(apiFor(server.url));
+    const nav = await showSignIn(server.api);
     await twoSignIns(server);
     await server.arrived('b@velmo.test');
     expect(loading()).toBe(true);
@@ -677,7 +696,7 @@ describe('two sign-ins at once (LOGIN pressed twice)', () => {
     await server.answer('b@velmo.test', client('20', 'Bea'));
     expect(await screen.findByText('main shell')).toBeTruthy();
     await server.answer('a@velmo.test', client('10', 'Abe'));
-    await settle();
+    await writesLanded();
 
     expect(pageNames(nav)).toEqual(['LoginSplash', 'CsBottomNave']);
     expect(screen.getByText('Hello Bea')).toBeTruthy();
@@ -688,7 +707,7 @@ describe('two sign-ins at once (LOGIN pressed twice)', () => {
 
   it('a refusal that comes first leaves the other sign-in running, and it then succeeds', async () => {
     const server = await heldServer();
-    const nav = await showSignIn(apiFor(server.url));
+    const nav = await showSignIn(server.api);
     await twoSignIns(server);
 
     await server.answer('b@velmo.test', { status: false, message: 'Invalid email or password' });
@@ -699,20 +718,20 @@ describe('two sign-ins at once (LOGIN pressed twice)', () => {
     await server.answer('a@velmo.test', client('10', 'Abe'));
     expect(await screen.findByText('main shell')).toBeTruthy();
     expect(pageNames(nav)).toEqual(['LoginSplash', 'CsBottomNave']);
-    await settle();
+    await writesLanded();
     expect(await storedPreferences()).toMatchObject({ id: '10' });
   });
 
   it('a reply arriving after the page was left by the back action changes nothing', async () => {
     const server = await heldServer();
-    const nav = await showSignIn(apiFor(server.url));
+    const nav = await showSignIn(server.api);
     type('a@velmo.test', 'pw-a');
     pressLogin();
     await server.arrived('a@velmo.test');
     act(() => nav.goBack());
     await screen.findByText('welcome page');
     await server.answer('a@velmo.test', client('10', 'Abe'));
-    await settle();
+    await writesLanded();
     expect(pageNames(nav)).toEqual(['LoginSplash']);
     expect(screen.queryByText('Hello Abe')).toBeNull();
     expect(await storedPreferences()).toEqual({});
@@ -721,7 +740,7 @@ describe('two sign-ins at once (LOGIN pressed twice)', () => {
 
   it('a failure arriving after the shell opened shows no dialog and logs nothing', async () => {
     const server = await heldServer();
-    const nav = await showSignIn(apiFor(server.url));
+    const nav = await showSignIn(server.api);
     await twoSignIns(server);
     await server.answer('b@velmo.test', client('20', 'Bea'));
     await screen.findByText('main shell');

@@ -1,17 +1,5 @@
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from 'react';
-import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { usePresetStyle } from '@/components/app_text';
 import { ConfirmDialog } from '@/components/confirm_dialog';
@@ -24,48 +12,18 @@ import { RaisedButton } from '@/components/raised_button';
 import { usePageStack } from '@/navigation';
 import { hasConnection } from '@/platform/connectivity';
 import { atScreenDensity } from '@/platform/picture_density';
-import { warmPicture } from '@/platform/picture_warmup';
 import { exitApp, useSystemBack } from '@/system_back';
 import { colors } from '@/theme/colors';
 import { PageRoomProvider, useScreen } from '@/theme/screen';
-
-import { SplashLogo } from './splash_logo';
+import { preparedContent } from '@/web_start/web_start';
 
 const logo = atScreenDensity(require('../../assets/images/logo.png') as number);
-// Fetched and decoded while the splash holds, so the welcome page can show at its first frame.
-warmPicture(logo);
+// In the browser the content shows once its logo can be painted with it.
+const PreparedContent = preparedContent(logo);
 
 /** The welcome page's painter: three waves along the bottom. */
 function RPSCustomPainter() {
   return <HeaderShapeCanvas shape={bottomWaves} />;
-}
-
-interface Reveal {
-  show(): void;
-}
-
-/**
- * Its content, unseen until `show` is called through `ref`, with the splash's logo laid over
- * it meanwhile: the step from the splash shows no frame without the logo. Showing draws this
- * wrapper again and nothing inside it, so the page appears in the next frame.
- */
-function UnseenUntilShown({
-  ref,
-  shown: shownAtFirst,
-  children,
-}: {
-  ref: Ref<Reveal>;
-  shown: boolean;
-  children: ReactNode;
-}) {
-  const [shown, setShown] = useState(shownAtFirst);
-  useImperativeHandle(ref, () => ({ show: () => setShown(true) }), []);
-  return (
-    <>
-      <View style={[styles.column, !shown && styles.unseen]}>{children}</View>
-      {shown ? null : <SplashLogo source={logo} over />}
-    </>
-  );
 }
 
 interface WelcomeContentProps {
@@ -77,7 +35,10 @@ interface WelcomeContentProps {
   onLogin: () => void;
 }
 
-/** The page's content below its dialog: waves, logo and "Login". */
+/**
+ * The page's content below its dialog: waves, logo and "Login". Memoised, so that putting a
+ * page made in advance on the stack does not draw it again.
+ */
 const WelcomeContent = memo(function WelcomeContent({
   heights,
   shortHeight,
@@ -123,57 +84,6 @@ const WelcomeContent = memo(function WelcomeContent({
   );
 });
 
-interface WelcomeColumnProps extends WelcomeContentProps {
-  /** False while the page is made in advance beside the stack (hidden). */
-  onStack: boolean;
-}
-
-/**
- * The content, shown once its picture can be painted with it. Putting a page made in advance
- * on the stack draws this wrapper again and not the content.
- */
-function WelcomeColumn({ onStack, ...content }: WelcomeColumnProps) {
-  // On the web the logo is a background picture, which an engine may paint some frames after
-  // the page around it, even when the picture is decoded already (Firefox, WebKit): the page
-  // shows once the picture is decoded (its load event follows the decoding), so its first frame
-  // is whole. Warmed during the splash, that load is quick. A page made in advance is not drawn
-  // at all until it is put on the stack, and the engine then paints the picture afresh: the
-  // page shows after a load of the picture made once it is on the stack, started in the commit
-  // that puts it there rather than after the next frame.
-  const reveal = useRef<Reveal>(null);
-  useLayoutEffect(() => {
-    if (!onStack || Platform.OS !== 'web') return undefined;
-    let current = true;
-    const show = () => {
-      if (current) reveal.current?.show();
-    };
-    const uri = (logo as { uri?: unknown }).uri;
-    if (typeof uri === 'string') Image.prefetch(uri).then(show, show);
-    else show();
-    return () => {
-      current = false;
-    };
-  }, [onStack]);
-  return (
-    <UnseenUntilShown ref={reveal} shown={Platform.OS !== 'web'}>
-      <WelcomeContent {...content} />
-    </UnseenUntilShown>
-  );
-}
-
-/**
- * Whether the content is drawn yet. A page put on the stack draws it at once; a page made in
- * advance beside the stack (hidden, see prepared_welcome) draws it in a transition, in slices
- * that leave the browser free between them, and at once if it is put on the stack first.
- */
-function useContentDrawn(onStack: boolean): boolean {
-  const [drawn, setDrawn] = useState(onStack);
-  useEffect(() => {
-    if (!drawn) startTransition(() => setDrawn(true));
-  }, [drawn]);
-  return drawn || onStack;
-}
-
 /** The welcome page: logo, "Login", and an exit question on the system back action. */
 export function LoginSplash() {
   const stack = usePageStack();
@@ -187,7 +97,6 @@ export function LoginSplash() {
   const heights = useMemo(() => [top, logoHeight, gap] as const, [top, logoHeight, gap]);
   const [loading, setLoading] = useState(false);
   const [confirmingExit, setConfirmingExit] = useState(false);
-  const contentDrawn = useContentDrawn(onStack);
   const pageRef = useRef<View>(null);
   usePageFocus(pageRef);
 
@@ -216,15 +125,14 @@ export function LoginSplash() {
 
   return (
     <View style={styles.page} ref={pageRef} role="main">
-      {contentDrawn ? (
-        <WelcomeColumn
+      <PreparedContent onStack={onStack}>
+        <WelcomeContent
           heights={heights}
           shortHeight={short ? window.height : undefined}
           loading={loading}
           onLogin={welcomeAction}
-          onStack={onStack}
         />
-      ) : null}
+      </PreparedContent>
       <ConfirmDialog
         visible={confirmingExit}
         title="Please confirm exit"
@@ -243,6 +151,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   column: { flex: 1 },
   grow: { flexGrow: 1 },
-  unseen: { opacity: 0 },
   action: { alignItems: 'center' },
 });

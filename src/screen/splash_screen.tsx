@@ -1,22 +1,21 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 
+import { SplashLogo } from '@/components/splash_logo';
 import { usePageStack } from '@/navigation';
 import { hasConnection } from '@/platform/connectivity';
-import { handOverHtmlSplash, splashShownForMs } from '@/platform/html_splash';
 import { atScreenDensity } from '@/platform/picture_density';
 import { readSignedInFlag } from '@/session/session_store';
 import { useFontsReady } from '@/theme/fonts_ready';
+import {
+  handOverHtmlSplash,
+  handOverHtmlSplashAfterPaint,
+  splashShownForMs,
+  usePreparedWelcome,
+} from '@/web_start/web_start';
 
-import { usePreparedWelcome } from './prepared_welcome';
-import { SplashLogo } from './splash_logo';
 import { routeFromSplash, SPLASH_DELAY_MS } from './start_up_routing';
 
 const logo = atScreenDensity(require('../../assets/images/logo.png') as number);
-
-/** Two frames after now: by then what was rendered is on screen. */
-function afterPaint(run: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(run));
-}
 
 /**
  * The logo alone; 3 seconds after it first showed, and once the fonts the next pages write
@@ -57,10 +56,6 @@ export function SplashScreen() {
   useEffect(() => routeWhenReady(), [fontsReady]);
 
   return (
-    <SplashLogo
-      source={logo}
-      label="velmo client app"
-      onLoad={() => afterPaint(handOverHtmlSplash)}
-    />
+    <SplashLogo source={logo} label="velmo client app" onLoad={handOverHtmlSplashAfterPaint} />
   );
 }

@@ -1,6 +1,5 @@
 import type { PageStack } from '@/navigation';
-
-import type { PreparedWelcome } from './prepared_welcome';
+import type { PreparedWelcome } from '@/web_start/web_start';
 
 export const SPLASH_DELAY_MS = 3000;
 

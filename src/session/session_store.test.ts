@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetDevice, secureItems } from '@/test_support/device';
+import { queuedJobsRun, resetDevice, secureItems } from '@/test_support/device';
 
 import { preferenceEntries } from './preference_entries';
 import { closePreferencesForTests, openPreferences } from './preferences';
@@ -15,12 +15,9 @@ import {
   signedInFlagIfOpen,
 } from './session_store';
 
-/** Lets the background writes reach the device. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** What the device keeps, as a new process would read it. */
 async function stored(): Promise<Record<string, string>> {
-  await settle();
+  await queuedJobsRun();
   const keys = await AsyncStorage.getAllKeys();
   return Object.fromEntries(
     (await AsyncStorage.multiGet(keys)).map(([k, v]) => [k, v ?? '']),
@@ -259,7 +256,7 @@ describe('clearing the session', () => {
 
   it('clears the flag first, then the identity, each step awaited', async () => {
     await recordSignIn(clientReply);
-    await settle();
+    await queuedJobsRun();
     const asked = deviceRefusing(() => false);
     expect(await clearSession()).toEqual({ persisted: true });
     expect(asked).toEqual([
@@ -276,7 +273,7 @@ describe('clearing the session', () => {
     ['every write', () => true, { isLoggedIn: 'true', userName: 'Ada Lovelace', id: '17' }],
   ])('the device refusing %s still finishes every other step', async (_case, refuses, left) => {
     await recordSignIn(clientReply);
-    await settle();
+    await queuedJobsRun();
     deviceRefusing(refuses);
     expect(await clearSession()).toEqual({ persisted: false });
     // This process sees the session cleared whatever the device kept ...

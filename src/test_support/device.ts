@@ -13,6 +13,14 @@ export async function resetDevice(): Promise<void> {
   setOnline(true);
 }
 
+/**
+ * Resolves once every promise job queued so far has run. The storage and secure-store mocks
+ * finish a write within such jobs, so every write issued before the call has then landed.
+ */
+export function queuedJobsRun(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 /** What the connectivity query reports from now on. */
 export function setOnline(online: boolean): void {
   const state = online

@@ -8,6 +8,7 @@ import { pageTitleProps, usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { ProfilePicture } from '@/components/profile_picture';
 import { usePageStack, type PageName } from '@/navigation';
+import { pageTiles } from '@/pages';
 import { atScreenDensity } from '@/platform/picture_density';
 import { useSessionUser } from '@/session/use_session_user';
 import { useSystemBack } from '@/system_back';
@@ -19,23 +20,12 @@ import { useSignOut } from './dashboard_screen/sign_out';
 import { SignOutDialog } from './dashboard_screen/sign_out_dialog';
 import { ActionTile, LogOutTile, TILE_ROW_MARGIN } from './dashboard_screen/tiles';
 
-const tile = (label: string, page: PageName, image: number) => ({
-  label,
-  page,
-  image: atScreenDensity(image),
-});
+const tiles = pageTiles.map((tile) => ({ ...tile, image: atScreenDensity(tile.image) }));
 
-/** The four list tiles, two to a row: the list's name, the page it opens and its picture. */
-const TILE_ROWS = [
-  [
-    tile('Proposals', 'ProposalScreen', require('../../../assets/images/proposals.png')),
-    tile('Payments', 'PaymentScreen', require('../../../assets/images/payments.png')),
-  ],
-  [
-    tile('Estimates', 'EstimateScreen', require('../../../assets/images/estimate.png')),
-    tile('Announcements', 'AnnouncementScreen', require('../../../assets/images/annoucement.png')),
-  ],
-];
+/** The page table's tiles, two to a row: the list's name, the page it opens and its picture. */
+const TILE_ROWS = Array.from({ length: Math.ceil(tiles.length / 2) }, (_, row) =>
+  tiles.slice(2 * row, 2 * row + 2),
+);
 
 /** The More Actions page's painter: a deep wave across the top. */
 function RPSCustomPainter() {

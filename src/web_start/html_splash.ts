@@ -7,3 +7,6 @@ export function splashShownForMs(): number {
 
 /** Removes the page's own splash once the app's splash covers it: nothing to do here. */
 export function handOverHtmlSplash(): void {}
+
+/** The same, once what was just rendered is on screen. */
+export function handOverHtmlSplashAfterPaint(): void {}

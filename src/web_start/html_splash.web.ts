@@ -24,3 +24,8 @@ export function splashShownForMs(): number {
 export function handOverHtmlSplash(): void {
   document.getElementById(SPLASH_ID)?.remove();
 }
+
+/** The same, two frames after now: by then what was just rendered is on screen. */
+export function handOverHtmlSplashAfterPaint(): void {
+  requestAnimationFrame(() => requestAnimationFrame(handOverHtmlSplash));
+}

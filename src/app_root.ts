@@ -1,2 +1,0 @@
-// On a phone the app's root is rendered as it is.
-export { default as AppRoot } from '@/main';

@@ -1,0 +1,61 @@
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { SplashLogo } from '@/components/splash_logo';
+import { warmPicture } from '@/platform/picture_warmup';
+
+import type { PreparedContentProps } from './prepared_content';
+
+/**
+ * Whether the content is drawn yet. A page put on the stack draws it at once; a page made in
+ * advance beside the stack draws it in a transition, in slices that leave the browser free.
+ */
+function useContentDrawn(onStack: boolean): boolean {
+  const [drawn, setDrawn] = useState(onStack);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  return drawn || onStack;
+}
+
+/**
+ * A page's content that shows only once `picture` can be painted with it, with the splash's
+ * logo laid over it meanwhile, so the step from the splash has no frame without the logo. The
+ * picture is fetched and decoded now, while the splash holds.
+ */
+export function preparedContent(picture: ImageSourcePropType) {
+  warmPicture(picture);
+  const uri = (picture as { uri?: unknown }).uri;
+
+  return function PreparedContent({ onStack, children }: PreparedContentProps) {
+    const drawn = useContentDrawn(onStack);
+    const [shown, setShown] = useState(false);
+    // Firefox and WebKit may paint a background picture some frames after the page round it,
+    // and repaint a page made in advance afresh. So the content shows after a load of the
+    // picture started in the commit that puts the page on the stack.
+    useLayoutEffect(() => {
+      if (!onStack) return undefined;
+      let current = true;
+      const show = () => {
+        if (current) setShown(true);
+      };
+      if (typeof uri === 'string') Image.prefetch(uri).then(show, show);
+      else show();
+      return () => {
+        current = false;
+      };
+    }, [onStack]);
+    if (!drawn) return null;
+    return (
+      <>
+        <View style={[styles.column, !shown && styles.unseen]}>{children}</View>
+        {shown ? null : <SplashLogo source={picture} over />}
+      </>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  unseen: { opacity: 0 },
+});
