@@ -26,9 +26,8 @@ export interface AppDialogProps {
 }
 
 /**
- * A modal dialog in the app's colours. The toolkit's modal takes the focus when it opens (its
- * first button), keeps Tab inside, closes on Escape (the web) or the back action (Android)
- * through `onDismiss`, and gives the focus back to what had it when it opened.
+ * A modal dialog in the app's colours. The toolkit's modal handles the focus: in on open, Tab
+ * kept inside, back out on close. Escape and Android's back action call `onDismiss`.
  */
 export function AppDialog({
   visible,

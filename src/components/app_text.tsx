@@ -15,10 +15,7 @@ export type AppTextProps = Omit<TextProps, 'children'> & { children: ReactNode }
     | { preset?: never; color?: never; variant?: TypescaleName; ref?: never }
   );
 
-/**
- * A preset's style at this screen's scale: the Poppins family of its weight (each weight is
- * its own font file), its size in scaled points, its colour or the one given.
- */
+/** A preset's style at this screen's scale. Each Poppins weight is its own font family. */
 export function usePresetStyle(preset: TextPresetName, color?: ColorName): TextStyle {
   const { sp } = useScreen();
   return useMemo(() => {
@@ -41,9 +38,8 @@ function PresetText({
 }
 
 /**
- * The app's text: a Poppins preset by name, or, without one, the type scale's style of the
- * variant given (the plain default text without a variant), which dialogs and the list areas'
- * notices use.
+ * The app's text: a Poppins preset by name. Without a preset it takes the type scale's style
+ * of the variant, as dialogs and list notices do.
  */
 export function AppText(props: AppTextProps) {
   if (props.preset !== undefined) return <PresetText {...props} />;

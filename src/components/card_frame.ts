@@ -5,9 +5,9 @@ import { colors } from '@/theme/colors';
 import { useScreen } from '@/theme/screen';
 
 /**
- * The accent frame of a card: a stripe of 1 % of the screen height down the left side and a
- * hairline of 0.1 % round the rest. The hairline is a border of whole device pixels, at least
- * one: a sub-pixel gap used as a frame is rounded to nothing on some sides by some browsers.
+ * The accent frame of a card: a stripe down the left and a hairline round the rest. The
+ * hairline is a border of at least one whole device pixel. Some browsers round a thinner one
+ * to nothing on some sides.
  */
 export function hairlineWidth(screenHeightPercent: number): number {
   const device = PixelRatio.get();

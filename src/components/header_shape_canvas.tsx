@@ -7,9 +7,8 @@ import { usePageRoom } from '@/theme/screen';
 import { svgPathData, type HeaderShape } from './header_shapes';
 
 /**
- * Paints a header shape as a page's lowest layer, at the page's top-left corner: a canvas as
- * large as the screen, limited to the page's room (on the tabs, the height above the bar), so
- * the shape's fractions are of that room.
+ * Paints a header shape as a page's lowest layer. The canvas fits the page's room (on tabs,
+ * the height above the bar), so the shape's fractions are of that room.
  */
 export function HeaderShapeCanvas({ shape }: { shape: HeaderShape }) {
   const { width, height } = usePageRoom();

@@ -13,10 +13,9 @@ export interface LazyPages<M> {
 }
 
 /**
- * Pages from a module that `load` brings. A page whose module is there draws at once; else it
- * shows a blank page while the module loads. When the load fails (a connection lost, or
- * never there), the page gives way to the no-internet page, whose refresh starts over from the
- * splash page and so tries again: a failure is never kept.
+ * Pages from a module that `load` brings. A page is blank while its module loads. If the load
+ * fails, the no-internet page shows; its refresh starts again from the splash page, so the
+ * load is retried.
  */
 export function lazyPages<M>(load: () => Promise<M>): LazyPages<M> {
   let loaded: M | undefined;

@@ -22,10 +22,7 @@ export interface ListNoticeProps<T> {
   fill?: boolean;
 }
 
-/**
- * What a list area shows in place of its cards, centred: a progress indicator while its
- * request is pending, the failure's text, or the empty text. Nothing once there are cards.
- */
+/** What a list area shows instead of cards: progress, the failure text, or the empty text. */
 export function ListNotice<T>(props: ListNoticeProps<T>) {
   const { request } = props;
   if (request.state === 'done' && request.value.length > 0) return null;

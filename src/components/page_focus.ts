@@ -10,9 +10,8 @@ export function pageTitleProps(): object {
 }
 
 /**
- * Moves a screen reader's focus to the page's title whenever the page comes into view (a
- * push, a pop back to it, a tab change), so the new page is announced by its title. Pages
- * of the stack get this from the platform; a tab has no page change of its own.
+ * Moves a screen reader's focus to the page's title whenever the page comes into view, so the
+ * reader announces the new page. The platform does this for stack pages but not for tabs.
  */
 export function usePageFocus(
   _page: RefObject<View | null>,

@@ -8,10 +8,7 @@ import { usePageShown } from './use_page_shown';
 const FOCUSABLE =
   'input, textarea, button, [role="button"], [role="checkbox"], a[href], [tabindex="0"]';
 
-/**
- * What marks a page's title, the place the focus moves to when the page is shown: found by
- * its data attribute, focusable by a script only (not a Tab stop).
- */
+/** Marks a page's title for the focus to move to. Only a script can focus it; Tab skips it. */
 export function pageTitleProps(): object {
   return { dataSet: { pageTitle: 'true' }, tabIndex: -1 };
 }
@@ -33,12 +30,12 @@ const asElement = (ref: RefObject<unknown>) => ref.current as HTMLElement | null
 const shown = (el: Element) => el.isConnected && el.getClientRects().length > 0;
 
 /**
- * Moves the focus into the page whenever it comes into view (a push, a pop back to it, a tab
- * change), unless the focus is already in it or a dialog holds it: back to what had it when
- * the page was left, or else to its title (a heading, so a screen reader announces the
- * page) or, on a page without one, its first control. Nothing moves before the person has
- * pressed anything (the first page shows no ring), and a text field is focused only for a
- * keyboard: after a tap it would raise the on-screen keyboard over the page.
+ * Moves the focus into the page whenever it comes into view, unless it is already there or a
+ * dialog holds it. The focus goes back to what had it when the page was left, else to the
+ * title, else to the first control.
+ * - Nothing moves before the first key or tap, so the first page shows no focus ring.
+ * - A text field gets the focus only after a key: after a tap it would raise the on-screen
+ *   keyboard over the page.
  */
 export function usePageFocus(
   page: RefObject<View | null>,

@@ -3,9 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 /**
- * The kind of page, which says the system bars it keeps clear of: a page of its own fills the
- * screen and keeps clear of all of them; a tab page sits above the main shell's bar, which
- * keeps clear of the bottom.
+ * The kind of page, which decides the system bars it keeps clear of. A full page avoids them
+ * all. A tab page leaves the bottom to the main shell's bar.
  */
 export type PageKind = 'screen' | 'tab';
 

@@ -7,8 +7,8 @@ export function documentTitle(page: string | undefined, appName: string): string
 }
 
 /**
- * Names the page of the stack this is drawn in, for the browser's tab and history (the root's
- * document title reads it). Null names nothing, leaving the name to the page that holds this.
+ * Names the stack page this is drawn in, for the browser's tab and history. Null leaves the
+ * name to the page that holds this one.
  */
 export function usePageTitle(title: string | null): void {
   const navigation = useContext(NavigationContext);

@@ -37,9 +37,8 @@ export interface PressFeedbackProps {
 }
 
 /**
- * A button that shows it is pressed as Material does: Android's ripple; elsewhere a shade of
- * the feedback colour over the content while pressed, and on the web half of it behind the
- * content while a pointer is over it. Space and Enter press it from the keyboard on the web.
+ * A button with Material's press feedback: a ripple on Android, a shade elsewhere. On the web
+ * a pointer over it shows a lighter shade, and Space or Enter presses it.
  */
 export function PressFeedback(props: PressFeedbackProps) {
   const [hovered, setHovered] = useState(false);

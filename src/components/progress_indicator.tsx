@@ -19,10 +19,7 @@ const CYCLE_MS = 2400;
 const STEPS = (60 * CYCLE_MS) / 1000;
 const sweep = Easing.bezier(0.4, 0, 0.7, 1);
 
-/**
- * The angle of one half's window through a cycle: the two halves of the ring turn against
- * each other, eased, so the arc between them grows to most of the circle and shrinks again.
- */
+/** The angle of one half's window. The halves turn against each other to grow and shrink the arc. */
 function halfTurns(half: 0 | 1): { inputRange: number[]; outputRange: string[] } {
   const start = half === 0 ? -165 : 345;
   const direction = half === 0 ? 1 : -1;
@@ -37,8 +34,8 @@ function halfTurns(half: 0 | 1): { inputRange: number[]; outputRange: string[] }
 const HALF_TURNS = [halfTurns(0), halfTurns(1)] as const;
 
 /**
- * An indeterminate progress ring: two half rings, each seen through a half-height window that
- * turns, the whole turning steadily. Announced as a busy progress bar with its name.
+ * An indeterminate progress ring, made of two half rings seen through turning windows.
+ * Screen readers hear a busy progress bar with its name.
  */
 export function ProgressIndicator({ accessibilityLabel, color }: ProgressIndicatorProps) {
   const [clock] = useState(() => new Animated.Value(0));

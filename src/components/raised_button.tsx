@@ -20,15 +20,11 @@ export interface RaisedButtonProps {
 // The label's own room above and below: with Material's 20-point label line, a 40-point button.
 const LABEL_MARGIN = 10;
 
-/**
- * Material's elevated button in the colour given: raised at level 1, at level 2 while pressed;
- * its label, in the dark teal unless its style says otherwise, is its accessible name.
- */
+/** Material's elevated button. Its label is its accessible name. */
 export function RaisedButton(props: RaisedButtonProps) {
   const [pressed, setPressed] = useState(false);
   const corner = { borderRadius: props.radius ?? 10 };
-  // The type scale's label line is made for its own small font; Poppins needs room for its
-  // descenders at the sizes these buttons use.
+  // Poppins needs more room for its descenders than the type scale's label line gives.
   const fontSize = props.labelStyle.fontSize;
   const lineHeight = fontSize === undefined ? undefined : Math.round(fontSize * 1.5);
   return (

@@ -21,8 +21,8 @@ function layer(index: 0 | 1, elevation: number) {
 }
 
 /**
- * A view raised above the page by a Material elevation level: iOS draws one shadow per view,
- * so the outer view carries the wide one and the inner view the close one.
+ * A view raised by a Material elevation level. iOS draws one shadow per view, so the outer
+ * view carries the wide shadow and the inner view the close one.
  */
 export function RaisedSurface({ elevation, style, children }: RaisedSurfaceProps) {
   const { borderRadius, backgroundColor } = StyleSheet.flatten(style) ?? {};

@@ -43,8 +43,8 @@ const LOOKS: Record<CardTextStyle, { preset: TextPresetName; color?: ColorName }
   plainRed: { preset: 'plain', color: 'dueRed' },
 };
 
-// Poppins' own line spacing; an empty text keeps one line's height, so a card's layout does
-// not depend on which fields happen to be empty.
+// Poppins' own line spacing. An empty text keeps one line's height, so empty fields do not
+// change a card's layout.
 function withLine(style: TextStyle): TextStyle {
   const lineHeight = (style.fontSize ?? 0) * POPPINS_LINE_SPACING;
   return { ...style, lineHeight, minHeight: lineHeight };
@@ -100,13 +100,13 @@ function PairRow({
 
 export interface RecordCardProps {
   lines: CardLines;
-  /** Told the card's full height, the space around it included. */
+  /** Receives the card's height, including the space around it. */
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /**
- * One record's card: an accent panel showing as a stripe down the left and a hairline round
- * the rest of a white panel, which holds the top line, a divider and the further lines.
+ * One record's card. A white panel holds the top line, a divider and the other lines. The
+ * accent frame shows as a stripe on the left and a hairline round the rest.
  */
 export const RecordCard = memo(function RecordCard({ lines, onLayout }: RecordCardProps) {
   const { sh } = useScreen();
@@ -165,8 +165,7 @@ const styles = StyleSheet.create({
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.accent },
   centred: { flexDirection: 'row', justifyContent: 'center' },
   left: { flexDirection: 'row' },
-  // A text may be narrower than its longest word: a word wider than the whole line breaks
-  // inside the card rather than running out of it.
+  // A word wider than the whole line breaks inside the card instead of running out of it.
   shrink: { flexShrink: 1, minWidth: 0 },
   right: { textAlign: 'right', marginLeft: 'auto' },
   center: { textAlign: 'center' },

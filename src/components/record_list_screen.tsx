@@ -58,10 +58,9 @@ function listRequest<T>(
 }
 
 /**
- * A list of record cards that builds only the cards in or near the visible window and reuses
- * their views. Cards differ in height (long texts wrap): the list measures the cards it builds
- * and estimates the rest, and a jump or fling to the end of a long list still lands there
- * (measured against FlatList in bench/list_render.ts, which did not reach the end).
+ * A list of record cards. It builds only the cards near the visible window and reuses their
+ * views. Cards differ in height, so it measures the cards it builds and estimates the rest.
+ * FlashList, unlike FlatList, still lands at the end after a fling (see bench/list_render.ts).
  */
 function RecordCards<T>({
   records,
@@ -89,8 +88,7 @@ function RecordCards<T>({
       keyExtractor={indexKey}
       ListHeaderComponent={header}
       ListFooterComponent={<View style={{ height: footerHeight }} />}
-      // In the browser the list is a scrolling region of text only: a keyboard needs to be
-      // able to focus it to scroll it.
+      // In the browser the list holds only text, so it must take the focus to scroll by keyboard.
       tabIndex={Platform.OS === 'web' ? 0 : undefined}
     />
   );
@@ -117,8 +115,6 @@ function ListArea<T>({
       />
     );
   }
-  // A failure only switches the list area to the list's failure text: its message is neither
-  // shown nor logged.
   const notice = (
     <ListNotice
       request={request}
@@ -164,13 +160,13 @@ function BackButton() {
 }
 
 /**
- * The record list page: the header painter at the back; the picture row, the title chip and
- * the list area in a column; the back button floating over all on the pushed pages.
+ * The record list page. The header shape sits at the back, with the picture row, title chip
+ * and list area in a column over it. Pushed pages add a floating back button.
  */
 export function RecordListScreen<T>({ config }: { config: RecordListConfig<T> }) {
   const session = useSessionUser();
-  // A failure only switches the list area to the failure text: its message is neither
-  // shown nor logged.
+  // On failure the list area shows the list's failure text. The error message is never shown
+  // or logged.
   const request = useClientRequest(listRequest(config, session));
   const { user } = session;
   const { sh, short } = useScreen();
@@ -178,7 +174,7 @@ export function RecordListScreen<T>({ config }: { config: RecordListConfig<T> })
   const pageRef = useRef<View>(null);
   const titleRef = useRef<AppTextRef>(null);
   usePageFocus(pageRef, titleRef);
-  // A tab list is named by the shell; a pushed list is a page of its own, its main part.
+  // The shell names a tab list; a pushed list names itself.
   usePageTitle(config.backButton ? config.title : null);
   const header = (
     <View>

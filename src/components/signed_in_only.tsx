@@ -5,15 +5,13 @@ import { usePageStack } from '@/navigation';
 import { readSignedInFlag, signedInFlagIfOpen } from '@/session/session_store';
 
 /**
- * Shows a page for signed-in clients only when the client is signed in. On the web the
- * browser's history can bring back a page of an earlier visit (forward after a sign-out);
- * such a page is replaced by the splash page, which routes as at a start. On a phone no page
- * can come back that way, so nothing is checked there.
+ * Shows a signed-in page only to a signed-in client. In the browser, going forward after a
+ * sign-out can bring such a page back; the splash page replaces it and routes as at start.
+ * Phones have no such way back, so they skip the check.
  */
 export function SignedInOnly({ children }: { children: ReactNode }) {
   const stack = usePageStack();
-  // Known at once when the store is open (after a sign-in it is), so the page draws in its
-  // first frame rather than after a blank one.
+  // After a sign-in the store is open, so the page draws in its first frame, not after a blank.
   const [allowed, setAllowed] = useState(
     () => Platform.OS !== 'web' || signedInFlagIfOpen() === true,
   );

@@ -57,9 +57,8 @@ function fade(opacity: Animated.Value, shown: boolean): Animated.CompositeAnimat
 }
 
 /**
- * One notice over the page, fading in once drawn. It never takes a tap, a press or the
- * pointer: everything under it stays as reachable as with no toast. Screen readers hear it
- * as an alert.
+ * One notice over the page. It never takes a tap or the pointer, so what lies under it stays
+ * reachable. Screen readers hear it as an alert.
  */
 function ToastView({ text, position, background, opacity, onTimeUp, onDrawn }: ToastViewProps) {
   const { bottom } = useSafeAreaInsets();

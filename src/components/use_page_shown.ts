@@ -2,11 +2,9 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import { useContext, useEffect } from 'react';
 
 /**
- * Runs `shown` whenever the page comes into view: when it mounts while its page of the stack
- * is in view (a tab inside the shell mounts anew at every tab change), and every time that
- * page comes back into view. A page drawn outside any stack counts as shown when it mounts;
- * a page rendered in advance beside the stack (hidden) does not, until it is put on it.
- * The function `shown` returns is run when the page leaves the view.
+ * Runs `shown` whenever the page comes into view, and the function it returns when the page
+ * leaves. A page outside any stack counts as shown when it mounts. A page rendered early,
+ * hidden beside the stack, counts only once it is put on the stack.
  */
 export function usePageShown(shown: () => void | (() => void)): void {
   const navigation = useContext(NavigationContext);

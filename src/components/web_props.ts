@@ -8,14 +8,14 @@ export interface WebKeyEvent {
 }
 
 /**
- * Props the web build's views take but React Native's types do not declare; on a device
- * they are left out. Spread the result into a view or a Pressable.
+ * Web-only view props that React Native's types do not declare. Devices get none. Spread the
+ * result into a view or a Pressable.
  */
 export function webKeyDown(handler: (event: WebKeyEvent) => void): object {
   return Platform.OS === 'web' ? { onKeyDown: handler } : {};
 }
 
-/** A `data-*` attribute on the element a view becomes in the browser (the focus ring's CSS reads them). */
+/** A `data-*` attribute on the view's browser element; the focus ring's CSS reads these. */
 export function webData(data: Record<string, string>): object {
   return Platform.OS === 'web' ? { dataSet: data } : {};
 }
