@@ -19,7 +19,7 @@ const CYCLE_MS = 2400;
 const STEPS = (60 * CYCLE_MS) / 1000;
 const sweep = Easing.bezier(0.4, 0, 0.7, 1);
 
-/** The angle of one half's window. The halves turn against each other to grow and shrink the arc. */
+/** The angle of one half's window; the halves turn against each other to size the arc. */
 function halfTurns(half: 0 | 1): { inputRange: number[]; outputRange: string[] } {
   const start = half === 0 ? -165 : 345;
   const direction = half === 0 ? 1 : -1;

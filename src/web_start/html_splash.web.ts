@@ -1,14 +1,13 @@
-// The web page paints the splash itself (public/index.html, #html-splash) before any script
-// arrives; the app's splash page takes over from it.
+// The web page paints its own splash (public/index.html, #html-splash) before any script
+// arrives. The app's splash page takes over from it.
 
 const SPLASH_ID = 'html-splash';
 let counted = false;
 
 /**
  * How long the page's splash has been on screen, so the splash's seconds count from when the
- * logo first showed rather than from when the script got to run. Only the first call after
- * load counts it; later splash pages start from zero, as does a page that was never painted
- * (opened in a background tab) or has no page splash (a development server without it).
+ * logo first showed. Only the first call after load counts. Later splash pages start from
+ * zero, as does a page never painted (a background tab) or one without a page splash.
  */
 export function splashShownForMs(): number {
   if (counted) return 0;
@@ -25,7 +24,7 @@ export function handOverHtmlSplash(): void {
   document.getElementById(SPLASH_ID)?.remove();
 }
 
-/** The same, two frames after now: by then what was just rendered is on screen. */
+/** The same, two frames later, when what was just rendered is on screen. */
 export function handOverHtmlSplashAfterPaint(): void {
   requestAnimationFrame(() => requestAnimationFrame(handOverHtmlSplash));
 }

@@ -1,11 +1,9 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
 /**
- * The browser window's safe area, measured now the way the safe area's provider measures it
- * after it has mounted: a hidden element padded by the `safe-area-inset-*` values, and the
- * page's size. Without it the provider draws nothing until that later measure, and then the
- * whole app in one task; given it, the app renders at once, in the root's time-sliced
- * transition, and the provider's own measure finds the same values and changes nothing.
+ * The window's safe area, measured the way the safe area's provider measures it. Without it
+ * the provider draws nothing until it has measured, then the whole app in one task. With it
+ * the app renders at once, in slices, and the provider's later measure changes nothing.
  */
 export function initialSafeArea(): Metrics | undefined {
   if (typeof document === 'undefined' || !document.body) return undefined;

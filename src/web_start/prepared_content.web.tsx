@@ -7,8 +7,8 @@ import { warmPicture } from '@/platform/picture_warmup';
 import type { PreparedContentProps } from './prepared_content';
 
 /**
- * Whether the content is drawn yet. A page put on the stack draws it at once; a page made in
- * advance beside the stack draws it in a transition, in slices that leave the browser free.
+ * Whether the content is drawn yet. A page on the stack draws it at once. A page made in
+ * advance draws it in a transition, in slices that leave the browser free.
  */
 function useContentDrawn(onStack: boolean): boolean {
   const [drawn, setDrawn] = useState(onStack);
@@ -19,9 +19,9 @@ function useContentDrawn(onStack: boolean): boolean {
 }
 
 /**
- * A page's content that shows only once `picture` can be painted with it, with the splash's
- * logo laid over it meanwhile, so the step from the splash has no frame without the logo. The
- * picture is fetched and decoded now, while the splash holds.
+ * A page's content that shows only once `picture` can be painted with it. Until then the
+ * splash's logo lies over it, so no frame lacks the logo. The picture loads while the splash
+ * holds.
  */
 export function preparedContent(picture: ImageSourcePropType) {
   warmPicture(picture);
@@ -30,9 +30,8 @@ export function preparedContent(picture: ImageSourcePropType) {
   return function PreparedContent({ onStack, children }: PreparedContentProps) {
     const drawn = useContentDrawn(onStack);
     const [shown, setShown] = useState(false);
-    // Firefox and WebKit may paint a background picture some frames after the page round it,
-    // and repaint a page made in advance afresh. So the content shows after a load of the
-    // picture started in the commit that puts the page on the stack.
+    // Firefox and WebKit may paint a background picture some frames after the page. So the
+    // content waits for a picture load that starts when the page goes on the stack.
     useLayoutEffect(() => {
       if (!onStack) return undefined;
       let current = true;

@@ -1,6 +1,6 @@
 /**
- * The welcome page made ready while the splash holds, so that the routing's step to it is
- * quick. On a phone the page is made when the routing reaches it, as any page.
+ * The welcome page, made while the splash holds so that routing to it is quick. On a phone
+ * it is made when reached, like any page.
  */
 export interface PreparedWelcome {
   /** Discards the page made in advance, when the routing leads elsewhere. */

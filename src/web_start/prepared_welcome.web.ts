@@ -31,11 +31,9 @@ function preparation(navigation: Navigation, splashKey: string) {
 }
 
 /**
- * In the browser the welcome page is rendered hidden beside the splash page while it holds
- * (the stack's preloaded page: not shown, hidden from assistive technology, out of the Tab
- * order), so the routing's replace reuses it rather than building it then. A client whose
- * stored session says signed in never has it made; `drop` discards it when the routing
- * leads elsewhere (offline, or to the main shell).
+ * In the browser the stack preloads the welcome page, hidden, while the splash holds. The
+ * routing then reuses it instead of building it. A stored signed-in session skips this;
+ * `drop` discards it when the routing goes elsewhere.
  */
 export function usePreparedWelcome(): PreparedWelcome {
   const navigation = useNavigation<Navigation>();

@@ -3,8 +3,8 @@ import { createElement, startTransition, useEffect, useState, type ComponentType
 import type { MyAppProps } from '@/main';
 
 /*
- * The heaviest modules of the start, in the order it reaches them, each run in a task of its
- * own so that no task holds the page for long. A module left off runs where it is first used.
+ * The heaviest start modules, in the order the start reaches them. Each runs in its own task
+ * so no task holds the page for long.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 const RUN_AHEAD: readonly (() => unknown)[] = [
@@ -21,8 +21,8 @@ const RUN_AHEAD: readonly (() => unknown)[] = [
 const nextTask = (run: () => void) => setTimeout(run, 0);
 
 /**
- * The root in the browser. Its first commit is empty (the page's own splash is on screen), then
- * React renders the app in a transition, in slices that leave the browser free between them.
+ * The root in the browser. Its first commit is empty while the page's splash shows. React then
+ * renders the app in a transition, in slices that leave the browser free.
  */
 function transitionRoot(loadRoot: () => ComponentType<MyAppProps>): ComponentType<MyAppProps> {
   return function AppRoot(props: MyAppProps) {
@@ -33,10 +33,9 @@ function transitionRoot(loadRoot: () => ComponentType<MyAppProps>): ComponentTyp
 }
 
 /**
- * In the browser the app starts after the first script has run, while the page's own splash
- * shows: the modules above and then the root's, one per task, and then the root is registered.
- * Off the script's top level, the exception react-native-web catches for a reset rule that
- * Chromium refuses also costs far less.
+ * Starts the app after the first script has run: the modules above, then the root's, one
+ * per task, then registers the root. Outside the script's top level, an exception that
+ * react-native-web catches (Chromium refuses a reset rule) costs far less.
  */
 export function startApp(loadRoot: () => ComponentType<MyAppProps>): void {
   const steps = [...RUN_AHEAD, loadRoot];
