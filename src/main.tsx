@@ -36,9 +36,9 @@ const appName = loadAppSettings().name;
 installFocusRing();
 
 /*
- * Pages a start does not draw, required when first shown: in the browser their modules (and the
- * styles they insert) then stay out of the start. The sign-in page's module is also run while
- * the browser is idle once the welcome page is up (preloadPagesFor), so it opens without it.
+ * Pages a start does not draw load when first shown, so the browser's start skips their
+ * modules and styles. preloadPagesFor runs the sign-in page's module early, while the browser
+ * is idle.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 const signInPage = () =>

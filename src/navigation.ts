@@ -14,9 +14,8 @@ export type { PageName };
 export type RootStackParamList = { [P in PageName]: undefined };
 
 /**
- * The four page-stack moves, as made by the page that holds this object. A page that has
- * already left the stack (replaced, popped, cleared) makes no move at all, so a late timer
- * or reply can never navigate from a page the client no longer sees.
+ * The page-stack moves of the page that holds this object. A page that has left the stack
+ * makes no move, so a late timer or reply cannot navigate from a page nobody sees.
  */
 export interface PageStack {
   /** Put a new page on top. */

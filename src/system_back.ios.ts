@@ -4,10 +4,9 @@ import { useLayoutEffect } from 'react';
 import type { SystemBackOptions } from './system_back';
 
 /**
- * iOS has no back button: the back action is the page stack's swipe from the left edge, which
- * pops the page. While a page would answer the back action itself (`onBack` given), the swipe
- * is off on it and the page stays, as it does on Android; nothing reports a back press to
- * answer, so `onBack` is never called here.
+ * iOS has no back button; the stack's edge swipe pops the page. While `onBack` is given the
+ * swipe is off, so the page stays as on Android. iOS reports no back press, so `onBack` is
+ * never called.
  */
 export function useSystemBack(onBack: (() => void) | null, _options: SystemBackOptions = {}): void {
   const navigation = useNavigation();

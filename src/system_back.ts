@@ -12,9 +12,7 @@ export interface SystemBackOptions {
 
 /**
  * Lets a page answer the system back action itself while `onBack` is given; with null the
- * page stack pops as usual. Android reports its back button and back gesture through
- * BackHandler, heard while the page is in view. Pass a function that keeps its identity
- * between renders.
+ * stack pops as usual. Pass a function that keeps its identity between renders.
  */
 export function useSystemBack(onBack: (() => void) | null, _options: SystemBackOptions = {}): void {
   useFocusEffect(

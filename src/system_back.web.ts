@@ -5,10 +5,8 @@ import type { SystemBackOptions } from '@/system_back';
 import { answerHistoryBack, entryId } from '@/web_history';
 
 /**
- * Lets a page answer the system back action itself while `onBack` is given and the page is in
- * view. In the browser that action is the history's back: it reaches `onBack` instead of the
- * page stack, and the page, its address and the stack stay.
- * Pass a function that keeps its identity between renders.
+ * Lets a page in view answer the browser's back itself while `onBack` is given. The page, its
+ * address and the stack then stay. Pass a function that keeps its identity between renders.
  */
 export function useSystemBack(
   onBack: (() => void) | null,

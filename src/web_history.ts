@@ -32,10 +32,9 @@ function topPage(state: AnyState): PageName {
 const SPLASH_ONLY = { routes: [{ name: 'SplashScreen' as const }] };
 
 /**
- * The browser's history as the system back action on the web: every push adds an entry, so
- * back and forward move through the page stack, and the address names the page on top. No
- * address opens a page by itself: a reload, or an entry left from before it, starts at the
- * splash page, which routes as at any start.
+ * The browser's history as the back action. Every push adds an entry, and the address names
+ * the top page. No address opens a page by itself: a reload starts at the splash page, which
+ * routes as at any start.
  */
 export function webLinking(pathname: string): LinkingOptions<RootStackParamList> {
   const base = appBasePath(pathname);
@@ -80,9 +79,8 @@ const UNDO_WAIT_MS = 1000;
 export const entryId = (): unknown => (window.history.state as { id?: unknown } | null)?.id;
 
 /**
- * Hears the history's moves before the page stack does: while a page answers the back action,
- * the move is kept from the stack, answered, and the history steps back to the page's entry,
- * so the address and the stack stay as they were.
+ * Hears history moves before the page stack. While a page answers the back action, the move
+ * is kept from the stack and the history returns to the page's entry, so nothing changes.
  */
 function onHistoryMove(event: PopStateEvent): void {
   if (droppingEntry) {

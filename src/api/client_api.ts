@@ -1,7 +1,6 @@
-// The client API: the sign-in request and the nine data operations of the CRM server's client
-// REST interface, driven by the rows of operations.ts. Plain TypeScript over an injected
-// `fetch` and `log`, so the app, the tests, the benchmark and tools share it; it imports
-// nothing from React Native.
+// The client API: sign-in and the data operations, driven by the rows of operations.ts. It
+// takes `fetch` and `log` from its caller and imports nothing from React Native, so the app,
+// tests, benchmarks and tools can all share it.
 
 import { decodeList, isJsonObject, jsonType } from '@/models/fields';
 import { holdSecret } from '@/redaction/redact';
@@ -37,8 +36,8 @@ export function buildUrl(
 }
 
 /**
- * A lone surrogate half (a pasted fragment of an emoji, say) cannot be percent-encoded:
- * encodeURIComponent throws on it. It becomes U+FFFD, as URL encoders write it.
+ * encodeURIComponent throws on a lone surrogate half, such as a pasted piece of an emoji.
+ * It becomes U+FFFD instead, as URL encoders write it.
  */
 function wellFormed(text: string): string {
   // A pair is a high half followed by a low half; any half outside a pair is lone.
@@ -69,9 +68,8 @@ function envelope(reply: unknown): Record<string, unknown> {
 }
 
 /**
- * Everything a list operation does with a decoded reply of HTTP status 200: the envelope, the
- * "status" rule and the payload list. Failures: the operation's own AppException when the
- * status is judged false, a TypeError when the reply does not decode.
+ * Reads a decoded 200 reply of a list operation: the envelope, the "status" rule and the list.
+ * Throws the operation's AppException for a false status, a TypeError for a bad shape.
  */
 export function decodeListReply<T>(operation: ListOperation<T>, reply: unknown): T[] {
   const object = envelope(reply);

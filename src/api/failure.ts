@@ -41,9 +41,9 @@ function isErrorLike(value: unknown): value is Error {
 }
 
 /**
- * The failure to raise in place of `error`: the error itself when its text form carries no
- * request query, otherwise an error of the same name whose message is redacted (the original's
- * stack and cause are dropped with it, since they can hold the address too).
+ * The failure to raise in place of `error`. An error whose text holds a request query is
+ * replaced by one of the same name with a redacted message. Its stack and cause are dropped,
+ * since they can hold the address too.
  */
 export function redactedFailure(error: unknown): unknown {
   const text = textForm(error);

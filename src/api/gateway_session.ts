@@ -1,9 +1,9 @@
-// Builds made for the portal gateway end its session when the client signs out: a request that
-// makes the gateway revoke the session and clear its cookie. The gateway serves this path
-// itself. When the gateway cannot record the sign-out (its store is away, or no answer came),
-// the cookie stays on the device and the request is sent again: a few times with growing
-// pauses, at the next start, and a last time before the next sign-in (which may replace the
-// cookie).
+// Gateway builds end the gateway's session at sign-out, so it revokes the session and clears
+// the cookie. If the gateway cannot record the sign-out, the cookie stays and the request is
+// sent again:
+// - a few times, with growing pauses;
+// - at the next start;
+// - a last time before the next sign-in, which may replace the cookie.
 
 /** The gateway's sign-out endpoint; answered with 204 and a cleared session cookie. */
 export const GATEWAY_SIGN_OUT_PATH = '/gateway/sign-out';
@@ -21,9 +21,9 @@ export interface PendingSignOutMark {
 }
 
 /**
- * Asks the gateway once to end the session. True when that is done: the gateway recorded it,
- * or refused it for good (a 4xx other than 429); false when it should be asked again (no
- * answer in time, a transport failure, 429 or a 5xx such as the 503 of a store away).
+ * Asks the gateway once to end the session. True when that is settled: recorded, or refused
+ * for good (a 4xx other than 429). False when it is worth asking again: no answer, a transport
+ * failure, 429 or a 5xx.
  */
 export async function askGatewayToEndSession(
   send: typeof fetch,
@@ -54,8 +54,7 @@ export interface GatewaySignOut {
    */
   endSession(): Promise<void>;
   /**
-   * Before a sign-in: one more try of a sign-out still pending. The last one: the sign-in may
-   * replace the cookie, which a later try would then end.
+   * Before a sign-in: a last try of a pending sign-out. A later try could end the new cookie.
    */
   beforeSignIn(): Promise<void>;
   /** At start: takes up a sign-out a previous run left pending. */

@@ -40,7 +40,7 @@ afterAll(() => {
 });
 
 const neverAnswers: Answer = () => undefined;
-/** Headers at once, then the body one byte per 50 ms, for ever. */
+/** Headers at once, then the body a byte at a time, for ever. */
 const trickles: Answer = (res) => {
   res.writeHead(200, { 'content-type': 'application/json' });
   res.write('{');

@@ -1,7 +1,6 @@
 /**
- * How long a request may go without its complete reply (headers and the whole body) before it
- * ends as a transport failure: a server that never answers, or trickles its reply, would
- * otherwise keep a page busy for ever. One place to change them.
+ * How long a request may wait for its whole reply before it fails as a transport failure.
+ * Without a limit, a server that never answers or trickles would keep a page busy for ever.
  */
 export interface RequestTimeLimits {
   /** The sign-in request, in milliseconds. */
@@ -18,9 +17,8 @@ export function requestTimedOut(): TypeError {
 }
 
 /**
- * Runs `work` (the request and the reading of its whole body) with a signal that aborts when
- * `page` does or when `limitMs` pass. Running out of time fails with `requestTimedOut()` even
- * if the platform's fetch does not heed the signal; the page's abort fails as the abort.
+ * Runs `work` with a signal that aborts when `page` does or when `limitMs` pass. A time-out
+ * fails with `requestTimedOut()` even if the platform's fetch ignores the signal.
  */
 export async function withinTimeLimit<T>(
   limitMs: number,

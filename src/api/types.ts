@@ -41,9 +41,8 @@ export interface CountReply<T> {
 export type LogKind = 'diagnostic' | 'failure';
 
 /**
- * Writes log lines. `writes` says whether lines of a kind are written at all, so that a line
- * that would not be (a whole reply, in a release build) is never even built; absent, every
- * line is.
+ * Writes log lines. `writes` tells whether a kind of line is written at all, so callers skip
+ * building lines nobody writes. Without it, every line is written.
  */
 export interface LogWriter {
   (line: string, kind?: LogKind): void;
@@ -57,9 +56,9 @@ export interface ClientApiOptions {
   fetch: typeof fetch;
   log: LogWriter;
   /**
-   * Set in builds for the portal gateway: every request then carries the gateway's session
-   * cookie, as the platform sends cookies ("same-origin" on the web, where the gateway serves
-   * the app; "include" on Android, whose fetch keeps cookies only then). Other builds send none.
+   * Set in gateway builds: every request then carries the gateway's session cookie. The web
+   * uses "same-origin", since the gateway serves the app; Android needs "include" to keep
+   * cookies at all.
    */
   gateway?: {
     credentials: 'same-origin' | 'include';
@@ -71,9 +70,8 @@ export interface ClientApiOptions {
 }
 
 /**
- * Every data operation takes an optional signal: a page that goes away aborts the requests it
- * issued, whose results it would drop anyway, so a server that never answers cannot tie up
- * the few connections a platform keeps per host.
+ * Every data operation takes an optional signal. A page that goes away aborts its requests,
+ * so a silent server cannot tie up the few connections a platform keeps per host.
  */
 export interface ClientApi {
   /** The sign-in request; rejects only when no reply arrives (text forms redacted). */
@@ -93,9 +91,8 @@ export interface ClientApi {
   fetchPayments(clientId: string, signal?: AbortSignal): Promise<Payment[]>;
   fetchProposals(clientId: string, signal?: AbortSignal): Promise<Proposal[]>;
   /**
-   * Ends the portal gateway's session in gateway builds (a request to its sign-out path, sent
-   * again while the gateway cannot record it); sends nothing in other builds. Never rejects: a
-   * sign-out goes on whatever happens here.
+   * Ends the gateway's session in gateway builds; sends nothing in other builds. Never
+   * rejects, so a sign-out goes on whatever happens here.
    */
   endSession(): Promise<void>;
 }

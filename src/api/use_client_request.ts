@@ -17,10 +17,9 @@ const NONE = { state: 'none' } as const;
 const PENDING = { state: 'pending' } as const;
 
 /**
- * Issues `request` as soon as the page passes one (undefined while it cannot be made yet, or
- * never should be) and gives its state; 'pending' already in the render that first passes it.
- * Later renders' requests are not issued again. When the page goes away (or stops passing a
- * request) the request is aborted, and a reply that still arrives is never applied.
+ * Issues the first `request` the page passes and gives its state, 'pending' from that render
+ * on. Later requests are not issued. When the page goes away the request is aborted, and a
+ * late reply is never applied.
  */
 export function useClientRequest<T>(request: ClientRequest<T> | undefined): RequestState<T> {
   const api = useClientApi();

@@ -27,9 +27,9 @@ const tabs: readonly Tab[] = [
 ];
 
 /**
- * The main shell: the current tab page above the curved bar, all under the upgrade check.
- * Only the current tab is mounted, so choosing a tab mounts its page anew and it loads
- * again; the check lives here, above the tabs, so switching tabs leaves it running.
+ * The main shell: the current tab above the curved bar, under the upgrade check. Only the
+ * current tab is mounted, so a tab reloads when chosen. The check sits above the tabs, so
+ * switching tabs does not restart it.
  */
 export function CsBottomNave() {
   const [current, setCurrent] = useState(0);

@@ -1,9 +1,8 @@
-// The field rules shared by the seven portal records, and the record table built from them.
+// The field rules the portal records share, and the record table built from them.
 //
-// Each record writes its keys once, in reading order, as a table of rules. Its `fromJson` runs
-// the straight-line check generated from the table (scripts/record_readers.ts says why); only
-// when that check fails does the table find the first failing key, so that the TypeError names
-// the key, the expected JSON type and the actual one.
+// Each record lists its keys once, in reading order. `fromJson` runs the generated check
+// (scripts/record_readers.ts says why). Only when it fails does the table find the first bad
+// key, so the TypeError can name it with the expected and actual JSON types.
 
 /** The JSON type of a decoded value, as failure messages name it. */
 export function jsonType(value: unknown): string {
@@ -133,10 +132,10 @@ export function decodeList<T>(
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
- * The estimate total: the value's text form parsed as a decimal number (white space around it
- * ignored), or 0 when it does not parse. A missing key or null reads as the text "null", which
- * does not parse. Hexadecimal, "Infinity", "NaN" and the empty text give 0 as well, although
- * `Number()` would accept some of them. Never fails.
+ * The estimate total: the value's text parsed as a decimal number, or 0 when it does not
+ * parse. Never fails.
+ * - A missing key or null reads as the text "null", which gives 0.
+ * - Hexadecimal, "Infinity", "NaN" and the empty text give 0, though `Number()` takes some.
  */
 export function decimalOrZero(value: unknown): number {
   if (typeof value === 'number') return value;

@@ -45,9 +45,8 @@ export function parseItunesLookup(reply: unknown, bundleId: string): ItunesEntry
 }
 
 /**
- * The App Store's entry for the app, by its bundle identifier: any failure (network, reply,
- * time-out, an app the store does not list) answers null. The page "Update" opens is made
- * from the numeric id, never taken as a URL from the reply.
+ * The App Store's entry for the app, by bundle identifier, or null on any failure. The page
+ * that "Update" opens is built from the numeric id, never taken as a URL from the reply.
  */
 export function createItunesLookupSource(options: ItunesLookupOptions): StoreSource {
   const origin = options.origin ?? LOOKUP_ORIGIN;

@@ -3,10 +3,9 @@ import type { LogKind, LogWriter } from '@/api/types';
 import { redact } from '@/redaction/redact';
 
 /**
- * Whether diagnostic lines are written: always in development builds and tests; in a release
- * build only when built with CRM_VERBOSE_LOG=1. They carry whole replies and the client's name,
- * id and picture address, which do not belong in a device's log; failure lines are always
- * written.
+ * Whether diagnostic lines are written: in development and tests, and in release builds made
+ * with CRM_VERBOSE_LOG=1. They hold whole replies and the client's details, which do not
+ * belong in a device's log. Failure lines are always written.
  */
 function writes(kind: LogKind): boolean {
   return kind === 'failure' || __DEV__ || loadVerboseLog();

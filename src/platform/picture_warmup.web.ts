@@ -1,7 +1,5 @@
-// In the browser a page's picture is fetched and decoded when the page first draws it; a page
-// that waits for its picture before it shows (the welcome page) then waits that long after it
-// was reached. Warmed earlier, the decoded picture is held here and the page's own load of it
-// is quick.
+// The browser fetches and decodes a picture when a page first draws it. A page that waits for
+// its picture (the welcome page) would show late. A picture warmed here earlier loads at once.
 
 import type { ImageSourcePropType } from 'react-native';
 

@@ -1,9 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-// iOS keeps the item in the Keychain of this device only, readable while it is unlocked: it
-// is never synced to iCloud nor restored onto another device, as Android's keystore-sealed
-// item (left out of backups by the secure store's build plugin) stays on its device. Android
-// ignores the option.
+// On iOS the item stays in this device's Keychain, readable while unlocked, never synced or
+// restored elsewhere. That matches Android, whose item the build plugin leaves out of backups.
+// Android ignores the option.
 const SEALED: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };

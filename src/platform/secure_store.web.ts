@@ -1,9 +1,7 @@
 /**
- * The browser has no credential store, so values are sealed with AES-GCM under a key that
- * WebCrypto generated as non-extractable and that only IndexedDB holds: no stored byte
- * carries a value in clear, and the key itself can't be read out by script. Each value is
- * sealed with its name as additional data, so a sealed value moved under another name fails
- * to open there.
+ * The browser has no credential store, so values are sealed with AES-GCM. The key is
+ * non-extractable and only IndexedDB holds it, so no script can read it out. Each value is
+ * sealed with its name as additional data, so it will not open under another name.
  */
 const DB_NAME = 'velmo-secure-store';
 const KEYS = 'keys';

@@ -1,8 +1,8 @@
-// The one redaction every text that is shown or logged goes through. By shape: the query of
-// any request address (it carries the API token, and the sign-in's password). By value: the
-// secrets held right now (the API token, the password of a sign-in under way), in every form a
-// text can carry them: as typed, percent-encoded (either case), form-encoded with "+", and
-// JSON-escaped. Plain functions with no imports, so any server or tool can use them too.
+// Every text that is shown or logged goes through this redaction. It removes:
+// - the query of any request address, which carries the API token and the sign-in password;
+// - the secrets held at the moment, in each form a text can carry them (as typed,
+//   percent-encoded, form-encoded, JSON-escaped).
+// It has no imports, so servers and tools can use it too.
 
 // Characters that can stand in a URL: RFC 3986's unreserved and reserved ones, "%", and any
 // non-ASCII character (an address written decoded).
@@ -25,11 +25,9 @@ const isLineEnd = (code: number) => code === 0x0a || code === 0x0d;
 const QUERY_PAIR = /^[A-Za-z0-9_.~%[\]-]+=/;
 
 /**
- * Removes the query (and any fragment) of every address in `text`. A query starts at a "?"
- * that follows a run of URL characters holding a "/" or a "." (a host or a path), or that is
- * followed by "key=". A query can hold decoded characters (blanks, quotes, "<", "\", "|"), so
- * it runs to the end of the line; in an address that a quote opens (a JSON string, say), to
- * the matching quote that no backslash escapes. Prose question marks ("Are you sure?") stay.
+ * Removes the query and fragment of every address in `text`. A query starts at a "?" after a
+ * host or path, or before "key=", so prose question marks stay. A query may hold decoded
+ * characters, so it runs to the end of the line, or to the closing quote of a quoted address.
  */
 export function redactQueries(text: string): string {
   let question = text.indexOf('?');

@@ -9,10 +9,9 @@ export interface RoutingInputs {
 }
 
 /**
- * The start-up routing of a splash page: offline pushes the no-internet page over it;
- * online it gives way to the main shell when signed in, else to the welcome page (the one
- * made ready in advance, if any; it is discarded when the routing leads elsewhere).
- * Connectivity comes first, so a signed-in client starting offline sees no shell.
+ * Where a splash page goes at start. Offline: the no-internet page. Online: the main shell
+ * when signed in, else the welcome page. Connectivity is checked first, so a signed-in client
+ * starting offline never sees the shell.
  */
 export async function routeFromSplash(
   stack: PageStack,

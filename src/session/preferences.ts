@@ -3,10 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PreferenceEntry } from './preference_entries';
 
 /**
- * The device preferences, opened once per process: every key is loaded into an in-memory
- * view that answers reads, and each write changes the view at once and persists in the
- * background (the returned promise settles once the device has it). Entries come from the
- * one table in preference_entries.ts, which says how each value is stored.
+ * The device preferences, opened once per process into an in-memory view. Reads come from the
+ * view. A write changes the view at once and is saved in the background. preference_entries.ts
+ * says how each value is stored.
  */
 export interface Preferences {
   get<T>(entry: PreferenceEntry<T>): T | undefined;

@@ -74,10 +74,9 @@ function signInValues(reply: Record<string, unknown>): RecordedSignIn {
 }
 
 /**
- * Records an accepted sign-in, in order, and gives back the values it recorded. Writes are
- * issued, not awaited: the pages that read next see the in-memory view. A name, id or image
- * reference that is not a string fails with a TypeError before anything is written, so the
- * session values of before stay as they were.
+ * Records an accepted sign-in and returns the values recorded. Writes are not awaited: the
+ * next pages read the in-memory view. A value that is not a string fails before any write, so
+ * the old session stays whole.
  */
 export async function recordSignIn(reply: Record<string, unknown>): Promise<RecordedSignIn> {
   const recorded = signInValues(reply);
@@ -117,10 +116,10 @@ export async function rememberCredentials(
 }
 
 /**
- * The remembered e-mail and password, each possibly absent. A password that an earlier
- * version kept in the plain preferences leaves them on this first read, whether or not the
- * secure store takes it. A sealed password without a remembered e-mail is what a failed
- * forget left behind: it is removed (again) and not returned.
+ * The remembered e-mail and password, each possibly absent.
+ * - A password an earlier version kept in the plain preferences is moved out on first read.
+ * - A sealed password without an e-mail is left from a failed forget: it is removed, not
+ *   returned.
  */
 export async function getSavedCredentials(): Promise<SavedCredentials> {
   const prefs = await openPreferences();
@@ -163,11 +162,9 @@ export interface ClearedSession {
 }
 
 /**
- * Clears the session: the signed-in flag first, so that whatever happens next the next start
- * does not open the shell, then "userName", "profile_image" and "id", each step awaited. A
- * step the device refuses does not stop the others (this process sees every change through
- * the in-memory view). A flag the device cannot set false is removed instead: absent routes
- * to the welcome page too.
+ * Clears the session. The signed-in flag goes first, so the next start never opens the shell.
+ * A step the device refuses does not stop the others. A flag that cannot be set false is
+ * removed instead, which also routes to the welcome page.
  */
 export async function clearSession(): Promise<ClearedSession> {
   const prefs = await openPreferences();

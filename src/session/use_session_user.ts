@@ -13,10 +13,9 @@ export interface SessionUserState {
 const NOT_LOADED: SessionUserState = { user: {}, loaded: false };
 
 /**
- * `getUser` of every tab and list page: once per mount it reads the session values, puts them
- * into the page state in one update and writes the three identity lines. A page gone before
- * the values arrive does nothing; when the store cannot open, the values stay absent and the
- * page never counts as loaded, so it issues no requests.
+ * `getUser` of the tab and list pages: once per mount it reads the session values into the
+ * page state and logs the identity lines. If the store cannot open, the page never counts as
+ * loaded, so it sends no requests.
  */
 export function useSessionUser(): SessionUserState {
   const [state, setState] = useState(NOT_LOADED);

@@ -4,12 +4,10 @@ import { colors } from './colors';
 export const FOCUS_RING_WIDTH = 2;
 
 /**
- * The keyboard's focus ring in the browser, shown on `:focus-visible` (a keyboard or a
- * script moved the focus, not a tap). It is two lines: a light one round the control and a
- * dark one round that, so at least one of them stands out at 3:1 or more on any colour the
- * app has (white, the accent, the dark teal, the black bar). Controls that fill a clipped
- * row (the bar's items) draw it inside their edge instead (`data-focus-ring="inset"`), and a
- * field box draws it round the whole box while its field has the focus (`data-focus-box`).
+ * The browser's keyboard focus ring, on `:focus-visible`. It has a light line and a dark line,
+ * so one stands out on every app colour.
+ * - `data-focus-ring="inset"`: drawn inside the edge, for items that fill a clipped row.
+ * - `data-focus-box`: drawn round a field's whole box while the field has the focus.
  */
 export function focusRingCss(): string {
   const w = FOCUS_RING_WIDTH;

@@ -1,5 +1,5 @@
-// The web build draws with the same five Poppins weights as Android, but from WOFF2 files cut
-// down to Latin (made by scripts/build_web_fonts.ts): about 8 KB each instead of 155 KB.
+// The web build uses the same Poppins weights as Android, from WOFF2 files cut down to Latin
+// by scripts/build_web_fonts.ts, so each file is far smaller.
 import { FontDisplay } from 'expo-font';
 
 import Poppins_300Light from '../../assets/fonts/Poppins_300Light.woff2';

@@ -4,9 +4,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { colors } from './colors';
 
 /**
- * The widest column the app is laid out in. Pages are made for a phone in portrait; a wider
- * window (a tablet, a desktop browser, a phone in landscape) shows them in a centred column of
- * at most this width, so no size taken from the height grows out of proportion to the width.
+ * The widest column the app is laid out in. Pages are made for a phone in portrait. A wider
+ * window shows them in a centred column, so sizes taken from the height stay in proportion.
  */
 export const PHONE_COLUMN_MAX_WIDTH = 480;
 
@@ -17,11 +16,9 @@ export const PHONE_COLUMN_MAX_WIDTH = 480;
 export const MIN_SIZING_ASPECT = 1.6;
 
 /**
- * The narrowest window text is sized for. Below it (a small window, or page zoom: at 200 %
- * a 412-point phone is 206 CSS pixels wide) text keeps the sizes of a 320-point phone, the
- * smallest the pages are made for, instead of shrinking with the window: so zooming in
- * enlarges text as it does pictures, and the layouts, built to hold those sizes at 320,
- * wrap the rest.
+ * The narrowest window text is sized for: the smallest phone the pages are made for. A
+ * narrower window, such as a zoomed page, keeps those text sizes instead of shrinking. So
+ * zooming in enlarges text, and the layouts wrap what no longer fits.
  */
 export const MIN_TEXT_SIZING_WIDTH = 320;
 
@@ -33,9 +30,8 @@ export interface ScreenSize {
   /** Whether the window is shorter than the height sizes are taken from. */
   short: boolean;
   /**
-   * Whether the window is a phone in portrait, the pages' own shape (at most the column's
-   * width, tall enough): there the pages keep their figures exactly; elsewhere they may
-   * lay out otherwise to keep everything whole.
+   * Whether the window has a phone's portrait shape. There the pages keep their exact layout;
+   * elsewhere they may change it to keep everything whole.
    */
   phone: boolean;
   /** N percent of the recorded screen height, in points. */

@@ -30,7 +30,6 @@ afterEach(() => {
 });
 
 it("looks the build's application id up in the store and names the build's app", async () => {
-  // The store answers from here: the request never leaves the test.
   const storeFetch = jest
     .spyOn(globalThis, 'fetch')
     .mockImplementation(async () => new Response(listingPage('1.4.0'), { status: 200 }));

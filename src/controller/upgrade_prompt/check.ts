@@ -30,9 +30,11 @@ function isHttps(url: string): boolean {
 }
 
 /**
- * Whether to prompt now, and for what: the store must list a newer version than the
- * installed one, the client must not have ignored it (or a newer one), and the last prompt
- * must be at least the re-prompt interval ago. Any failure on the way means no offer.
+ * Whether to prompt now, and for what. It prompts only when:
+ * - the store lists a newer version than the installed one;
+ * - the client has not ignored that version or a newer one;
+ * - the last prompt is at least the re-prompt interval ago.
+ * Any failure on the way means no prompt.
  */
 export async function findUpgradeOffer(deps: UpgradeCheckDeps): Promise<UpgradeOffer | null> {
   const installedVersion = deps.installedVersion;

@@ -32,9 +32,8 @@ async function openStorePage(url: string): Promise<void> {
 }
 
 /**
- * Wraps a page area with the app-store version check: once per mount it asks whether a
- * newer version is worth offering and, if so, lays the upgrade dialog over the area.
- * Re-renders of the area (the shell's tab switches) neither restart nor cancel the check.
+ * Wraps a page area with the store version check. Once per mount it asks whether to offer a
+ * newer version, and if so shows the upgrade dialog. Re-renders do not restart the check.
  */
 export function UpgradePrompt({
   children,

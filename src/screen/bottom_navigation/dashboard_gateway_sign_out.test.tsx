@@ -10,7 +10,6 @@ import { cookieStoreFetch } from '../../../gateway/cookie_store_fetch';
 import { startLocalPair, type LocalPair } from '../../../gateway/local_pair';
 import { DEMO_PASSWORD, clientIds } from '../../../server/config';
 
-// The device facilities behind the shell's upgrade check: the installed version and the store.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
 const mockStore = { lookUp: jest.fn<Promise<StoreListing | null>, []>() };
 jest.mock('@/platform/store_lookup', () => ({ appStoreSource: () => mockStore }));

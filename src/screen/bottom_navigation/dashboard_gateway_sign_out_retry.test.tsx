@@ -16,7 +16,6 @@ import { startTestRedis, type TestRedis } from '../../../gateway/test_support/re
 import { startTcpRelay, type TcpRelay } from '../../../gateway/test_support/tcp_relay';
 import { DEMO_PASSWORD, clientIds } from '../../../server/config';
 
-// The device facilities behind the shell's upgrade check: the installed version and the store.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
 const mockStore = { lookUp: jest.fn<Promise<StoreListing | null>, []>() };
 jest.mock('@/platform/store_lookup', () => ({ appStoreSource: () => mockStore }));

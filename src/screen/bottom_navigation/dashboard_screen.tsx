@@ -73,7 +73,7 @@ export function DashboardScreen() {
             <View style={[styles.profileRow, nameBelow && styles.profileColumn]}>
               <ProfilePicture uri={user.profileImage} radius={30} ringRadius={34} />
               <View style={nameBelow ? { height: sh(1) } : { width: sh(2) }} />
-              {/* A no-break space holds the line's height while no name is stored. */}
+              {/* Holds the line's height while no name is stored, as on Home. */}
               <AppText preset="strong" style={[styles.name, nameBelow && styles.nameBelow]}>
                 {user.userName ?? '\u00a0'}
               </AppText>

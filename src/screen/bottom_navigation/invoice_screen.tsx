@@ -4,7 +4,6 @@ import { plain, plainRed, strong } from '@/components/record_card';
 import { RecordListScreen, type RecordListConfig } from '@/components/record_list_screen';
 import type { Invoice } from '@/models/get_invoice_model';
 
-/** This page's header: shape C, a white page with an accent band across the top. */
 function RPSCustomPainter() {
   return <HeaderShapeCanvas shape={risingTopBand} />;
 }

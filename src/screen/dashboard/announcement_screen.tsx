@@ -4,7 +4,6 @@ import { plain, strong } from '@/components/record_card';
 import { RecordListScreen, type RecordListConfig } from '@/components/record_list_screen';
 import type { Announcement } from '@/models/get_annoucement_model';
 
-/** This page's header: shape D, a white page with an accent band across the top. */
 function RPSCustomPainter() {
   return <HeaderShapeCanvas shape={taperedTopBand} />;
 }

@@ -6,7 +6,6 @@ import type { Estimate } from '@/models/get_estimate_model';
 
 import { estimateAmountText } from './estimate_screen/estimate_amount';
 
-/** This page's header: shape D, a white page with an accent band across the top. */
 function RPSCustomPainter() {
   return <HeaderShapeCanvas shape={taperedTopBand} />;
 }

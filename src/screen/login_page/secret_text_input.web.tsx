@@ -4,10 +4,9 @@ import { TextInput } from 'react-native';
 import type { SecretTextInputProps } from './secret_text_input';
 
 /**
- * A text field for a secret in the browser. A controlled input has React mirror its value into
- * the element's `value` attribute, where any script or extension that reads attributes (or
- * watches them change) finds it. This field is left uncontrolled: the value given is written
- * to the element's property only, and typing reports through `onChangeText` as usual.
+ * A secret field for the browser. React copies a controlled input's value into its `value`
+ * attribute, where scripts and extensions can read it. This field is uncontrolled: the value
+ * goes to the element's property only, and typing still reports through `onChangeText`.
  */
 export function SecretTextInput({ value, ...props }: SecretTextInputProps) {
   const field = useRef<TextInput>(null);

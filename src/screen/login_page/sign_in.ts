@@ -46,11 +46,9 @@ function recordedLines({ userType, first, last, id, image }: RecordedSignIn): st
 }
 
 /**
- * The page's `login`. Sign-ins may overlap (LOGIN pressed twice): each runs its own steps,
- * but the first one to be admitted (a client, about to be recorded) is the only one that
- * records, remembers and opens the shell. A reply that arrives once the page has gone, or
- * while another sign-in is being recorded, changes nothing: no write, toast, dialog, log line
- * or page move from a page the client no longer sees.
+ * The page's `login`. Sign-ins may overlap when LOGIN is pressed twice. Only the first one
+ * admitted records the session and opens the shell. A reply that arrives after the page has
+ * gone, or while another sign-in records, changes nothing.
  */
 export function createSignIn(page: SignInPage): (email: string, password: string) => Promise<void> {
   let admitted = false;

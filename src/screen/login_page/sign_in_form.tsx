@@ -2,9 +2,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
 /**
- * The sign-in fields and their button as one form. In the browser it is a `<form>`, so
- * password managers pair the two fields; a submit of it (from a password manager, say) signs
- * in like "LOGIN" and never sends the page anywhere. Enter in a field is the field's own.
+ * The sign-in fields and button as one form. In the browser it is a `<form>`, so password
+ * managers pair the fields. Submitting it signs in like "LOGIN" and never leaves the page.
  */
 export function SignInForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
   const form = useRef<View>(null);

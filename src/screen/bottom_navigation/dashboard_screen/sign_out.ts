@@ -9,10 +9,9 @@ import { clearSession } from '@/session/session_store';
 const SIGN_OUT_NOT_KEPT = 'Logged out, but this device could not save every change';
 
 /**
- * Runs the sign-out: clears the session, each step awaited, then leaves the sign-in page alone
- * on the stack. The client always gets signed out: a step the device refuses does not stop
- * the others, and a toast says the device did not keep everything. A second press while one
- * run is under way does nothing.
+ * Runs the sign-out: clears the session, then leaves the sign-in page alone on the stack. The
+ * client is always signed out. A step the device refuses does not stop the others; a toast
+ * says so. A second press during a run does nothing.
  */
 export function useSignOut(): () => Promise<void> {
   const stack = usePageStack();

@@ -32,8 +32,8 @@ const TILE_GAP = 24;
 export const TILE_ROW_MARGIN = 20;
 
 /**
- * The least tile height: 18 % of the smallest phone the pages are made for (320 x 568). A
- * narrower window (page zoom) keeps it, one tile to a row, so zooming in enlarges the tiles.
+ * The least tile height, taken from the smallest phone the pages are made for. A narrower
+ * window (page zoom) keeps it, one tile to a row, so zooming in enlarges the tiles.
  */
 const LEAST_TILE_HEIGHT = 0.18 * 568;
 

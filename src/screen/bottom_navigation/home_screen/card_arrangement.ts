@@ -39,10 +39,9 @@ export const TYPICAL_AMOUNT = '$0,000.00';
 const fits = (width: number, room: number) => width * 1.02 + 1 <= room;
 
 /**
- * The one arrangement of the four summary cards, chosen from their texts' widths before they
- * are drawn: beside the badge when every value and label (and a typical amount) fits there
- * on one line, else below it. A value too wide even below the badge is drawn smaller, so that
- * it stays whole on one line.
+ * The arrangement of the summary cards, chosen from text widths before drawing. Texts sit
+ * beside the badge when all fit on one line there, else below it. A value too wide even below
+ * is drawn smaller, so it stays on one line.
  */
 export function summaryLayout(measures: CardMeasures, cards: readonly CardTexts[]): SummaryLayout {
   const inner = measures.width - 2 * measures.padding + measures.overhang;

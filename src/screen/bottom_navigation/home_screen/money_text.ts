@@ -2,9 +2,9 @@
 export const ABSENT_VALUE = '\u2014';
 
 /**
- * A floating-point number as the shortest decimal text that reads back to it, with at least
- * one digit after the point for whole numbers (150 -> "150.0"), and exponent form at 1e21 and
- * above or below 1e-6 ("1e+21", "1.5e-7"): the number's own text form, as a double prints.
+ * A number as a double prints: the shortest decimal text that reads back to it.
+ * - Whole numbers keep one decimal: 150 -> "150.0".
+ * - Exponent form at 1e21 and above or below 1e-6: "1e+21", "1.5e-7".
  */
 export function doubleText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';

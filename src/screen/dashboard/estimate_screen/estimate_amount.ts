@@ -1,9 +1,7 @@
-// The estimate total as the estimates list writes it after "Amount: $": fixed-point with
-// exactly two decimals, rounded from the exact stored double.
+// The estimate total after "Amount: $": two decimals, rounded from the exact stored double.
 //
-// The rounding is done here in exact integer arithmetic rather than with `toFixed`: engines
-// differ on exact ties (V8 rounds 0.125 up to "0.13", a dtoa-based engine may round it to
-// even), and `toFixed` switches to exponent form from 1e21 on.
+// It rounds in exact integer arithmetic, not `toFixed`. Engines differ on exact ties, and
+// `toFixed` switches to exponent form for large values.
 
 const float = new DataView(new ArrayBuffer(8));
 
@@ -31,12 +29,10 @@ function hundredths(value: number): bigint {
 }
 
 /**
- * `total` with exactly two decimals: no grouping, a minus sign for negatives, never an
- * exponent (1e21 gives "1000000000000000000000.00"). 2.675 gives "2.67" (its stored value is
- * just below the half), 0.125 gives "0.13". A value that rounds to zero is written "0.00"
- * without a sign, -0.001 included. Non-finite totals, which only an overflowing server value
- * such as "1e999" can produce, are written as the platform writes them: "Infinity",
- * "-Infinity", "NaN".
+ * `total` with exactly two decimals, no grouping and never an exponent.
+ * - 2.675 gives "2.67": its stored value is just below the half.
+ * - A value that rounds to zero is "0.00" without a sign.
+ * - Non-finite totals (only from an overflowing server value) print as the platform does.
  */
 export function estimateAmountText(total: number): string {
   if (!Number.isFinite(total)) return String(total);
