@@ -1,6 +1,6 @@
-// Animated.FlatList and Animated.SectionList in the web build: react-native-web's Animated
-// bundles both, and with them its VirtualizedList (about 50 KB), though nothing here uses them
-// (the app's long lists are FlashList). Reaching for one fails loudly instead of drawing nothing.
+// Animated.FlatList and Animated.SectionList in the web build. react-native-web's Animated
+// bundles both, with its VirtualizedList, though the app's long lists are FlashList. Reaching
+// for one fails loudly instead of drawing nothing.
 import { forwardRef } from 'react';
 
 export default forwardRef(function AnimatedListLeftOut() {

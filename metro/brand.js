@@ -1,7 +1,6 @@
-// An operator's own pictures (BRAND_DIR): a folder with logo.png, the logo the app shows, and
-// icon.png, the launcher, store and web app icon. app.config.ts checks them and hands the icon
-// to Expo; metro.config.js draws the logo at the densities the app ships and bundles it in
-// place of ours. Plain JavaScript: app.config.ts and metro.config.js can only require that.
+// An operator's own pictures (BRAND_DIR): logo.png, the logo the app shows, and icon.png, the
+// launcher, store and web app icon. app.config.ts checks them and hands the icon to Expo.
+// metro.config.js draws the logo at each density and bundles it in place of ours.
 'use strict';
 
 const { Buffer } = require('buffer');
@@ -17,7 +16,7 @@ const {
 } = require('fs');
 const { join, resolve } = require('path');
 
-/** The app's logo is laid out at this size and shipped at 1x, 2x and 3x of it. */
+/** The size the app's logo is laid out at; it ships at each of the scales below. */
 const LOGO_BASE_SIZE = 256;
 const LOGO_SCALES = [1, 2, 3];
 
@@ -72,9 +71,8 @@ function pictureProblem(bytes, picture) {
 }
 
 /**
- * The brand that BRAND_DIR names (relative to the project's root), or null when it is unset:
- * the picture paths and a digest of their content. Throws an Error naming BRAND_DIR and every
- * problem of its pictures.
+ * The brand that BRAND_DIR names, or null when it is unset: the picture paths and a digest of
+ * their content. Throws an Error that names BRAND_DIR and every problem found.
  */
 function readBrand(env, projectRoot) {
   const given = env.BRAND_DIR;
@@ -114,9 +112,9 @@ function resizedPng(bytes, size, background) {
 }
 
 /**
- * Draws the brand's logo at each density the app ships (logo.png, logo@2x.png, logo@3x.png)
- * in a folder named by the brand's digest, and returns the 1x file's path. A folder already
- * drawn is kept: its name says what it holds.
+ * Draws the brand's logo at each density the app ships, in a folder named by the brand's
+ * digest, and returns the base file's path. A folder already drawn is kept, since its name
+ * says what it holds.
  */
 function prepareBrandLogo(brand, projectRoot) {
   const dir = join(projectRoot, PREPARED_DIR, brand.digest.slice(0, 16));

@@ -1,7 +1,7 @@
 /**
- * The web build hands the CommonJS packages that require react-native whole a module holding
- * only the react-native-web modules they read: every name they read must be there, and from a
- * react-native-web module that exists, or the package meets undefined in the browser.
+ * CommonJS packages that require react-native whole get a module with only the parts they
+ * read. Every name they read must be there, from a real react-native-web module, or the
+ * package meets undefined in the browser.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';

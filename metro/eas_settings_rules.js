@@ -1,7 +1,6 @@
-// Rules for the settings that tie the project to its EAS project (cloud builds): its slug, the
-// Expo account that owns it and its id. Only the build config (app.config.ts, which can only
-// require plain JavaScript) and the build scripts use them, so the app's bundle carries none.
-// Messages name the setting and the problem, never the value.
+// Rules for the settings that tie the project to its EAS project: slug, owner and id. Only
+// the build config and the build scripts use them, so the app's bundle carries none. Messages
+// name the setting and the problem, never the value.
 'use strict';
 
 // Expo's project slugs and account names stay within this length.

@@ -1,7 +1,6 @@
-// The native stack's header asks the `color` package (22 KB with its parsers and conversions)
-// one thing: whether a header badge's background is light, to letter it in black, else white.
-// On Android and iOS it gets this answer instead, by the same YIQ rule, on the colour as
-// React Native itself reads it; what the package takes as black or refuses, so does this.
+// The native stack's header asks the large `color` package one thing: is a badge's background
+// light, so its letters should be black? On Android and iOS this answers instead, by the same
+// YIQ rule, and treats odd colours as the package does.
 import { processColor } from 'react-native';
 
 /** Red, green and blue (0-255) of a colour the package would take, else undefined. */

@@ -1,7 +1,6 @@
-// Android and iOS builds hand a few imports a module that holds only what is used of the
-// package asked for, each part from its own file: the package's index brings far more, and
-// tree shaking cannot leave it out (a CommonJS index, or no "sideEffects": false). React
-// Native's own lists, which nothing here draws, are left out the same way.
+// Android and iOS builds hand a few imports a module with only what is used of the package.
+// The package's index brings far more, and tree shaking cannot drop it (a CommonJS index, or
+// no "sideEffects": false). React Native's unused lists are left out the same way.
 const path = require('path');
 
 const root = path.join(__dirname, '..');

@@ -1,8 +1,7 @@
 /**
- * Android and iOS builds hand some imports a module holding only what is used of a package.
- * Every name the app's native code imports must be there, from a file that exists and gives
- * what the package's index gives; the stand-in for the header's colour test must answer as
- * the package it stands in for.
+ * Android and iOS builds hand some imports a module with only what is used of a package.
+ * Every name the app imports must be there and match the package's index. The header's colour
+ * stand-in must answer as the package does.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';

@@ -1,8 +1,6 @@
-// react-native as the CommonJS packages named in metro.config.js see it in the web build: only
-// the react-native-web modules they use, each from its own file. Their `require("react-native")`
-// would otherwise bundle react-native-web's whole index (lists, pickers, switches, ...), which
-// the import rewriting that ES modules get cannot trim. A module missing here is undefined
-// where the package reads it; commonjs_react_native.test.ts lists what the packages read.
+// react-native as the CommonJS packages in metro.config.js see it on the web: only the
+// react-native-web modules they use. Otherwise `require("react-native")` bundles the whole
+// index, which nothing can trim. commonjs_react_native.test.ts checks that nothing is missing.
 export { default as Animated } from 'react-native-web/dist/exports/Animated';
 export { default as I18nManager } from 'react-native-web/dist/exports/I18nManager';
 export { default as PixelRatio } from 'react-native-web/dist/exports/PixelRatio';

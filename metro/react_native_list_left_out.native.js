@@ -1,7 +1,6 @@
-// React Native's FlatList, SectionList, their Animated twins and the virtualized lists under
-// them (about 55 KB) in the Android and iOS builds: the app's long lists are FlashList and
-// nothing else bundled uses them (the native bundle check fails if something does). Drawing
-// one fails loudly instead of drawing nothing.
+// React Native's FlatList, SectionList and the lists under them, in the Android and iOS
+// builds. The app's long lists are FlashList, and the native bundle check fails if anything
+// uses these. Drawing one fails loudly instead of drawing nothing.
 import { forwardRef } from 'react';
 
 export default forwardRef(function ListLeftOut() {

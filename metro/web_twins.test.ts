@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  *
- * A `name.web.<ext>` file stands in for `name` in the web build only if Metro reaches it first.
- * Metro tries each source extension in turn, the platform's file before the plain one, so
- * `name.ts` is taken before `name.web.tsx` is ever tried: such a web file is silently left out.
+ * A `name.web.<ext>` file replaces `name` on the web only if Metro reaches it first. Metro
+ * tries each extension in turn, so `name.ts` wins over `name.web.tsx`, which is silently
+ * left out.
  */
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
