@@ -41,8 +41,8 @@ function iconsOf(brand: Brand | null, projectRoot: string) {
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  // `expo export` reads this file before it loads .env: load it here, so every command sees
-  // the same settings. A value the environment already has wins over the file's.
+  // `expo export` reads this file before it loads .env, so load .env here for the same
+  // settings everywhere. The environment's own values win.
   const envFile = join(projectRoot, '.env');
   if (existsSync(envFile)) {
     for (const [name, value] of Object.entries(parseEnv(readFileSync(envFile, 'utf8')))) {
@@ -91,8 +91,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       verboseLog,
       // Set when the project is linked to EAS for cloud builds (see the README).
       ...(eas.projectId ? { eas: { projectId: eas.projectId } } : {}),
-      // The brand's digest: a new brand changes the config, so the bundler's cache, keyed on
-      // the config, never serves code built with the old one.
+      // A new brand changes the config, so the bundler's cache never serves the old brand.
       ...(brand ? { brand: { digest: brand.digest } } : {}),
     },
   };

@@ -51,8 +51,8 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
-    // Pages draw text, keep clear of the system bars and answer the back action through our
-    // own modules, so the look, the safe area and each platform's back are decided in one place.
+    // Pages use our own modules for text, the safe area and the back action, so each is
+    // decided in one place.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
       'src/components/app_text.tsx',
@@ -89,8 +89,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // One order of imports everywhere: built-ins, packages, `@/` modules, then parent and
-    // sibling files, each group alphabetised and set apart by a blank line.
+    // One import order everywhere, so imports are easy to scan and diffs stay small.
     rules: {
       'import/order': [
         'error',

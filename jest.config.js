@@ -1,6 +1,5 @@
-// Every test runs as the Android build does. The modules that differ by platform (the secure
-// store, the store lookup, the back action, the safe areas, the press feedback) run as the iOS
-// build does too.
+// Every test runs as the Android build. Modules that differ by platform also run as the iOS
+// build.
 const IOS_TESTS = [
   '<rootDir>/src/**/*.ios.test.{ts,tsx}',
   '<rootDir>/src/session/session_store.test.ts',

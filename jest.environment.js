@@ -1,6 +1,5 @@
-// The React Native environment, keeping Node's own fetch: Expo's runtime replaces the
-// global fetch with a native one that does nothing under jest, and the API tests talk to
-// a real HTTP server on 127.0.0.1.
+// The React Native environment, keeping Node's own fetch. Expo's runtime swaps in a native
+// fetch that does nothing under jest, and the API tests need a real HTTP server.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
 module.exports = class ReactNativeEnvWithNodeFetch extends ReactNativeEnv {

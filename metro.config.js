@@ -1,8 +1,8 @@
-// Metro as Expo sets it up, with three changes: the transform cache keys on the build settings,
-// CommonJS packages that require react-native whole get only the react-native-web modules
-// they use on the web (below), and on the web modules run when first used (inline requires).
-// On Android and iOS a few imports get only the parts of a package that are used
-// (metro/native_resolutions.js).
+// Metro as Expo sets it up, with these changes:
+// - the transform cache keys on the build settings;
+// - on the web, CommonJS packages that require react-native whole get only the parts they use;
+// - on the web, modules run when first used (inline requires);
+// - on Android and iOS a few imports get only the parts used (metro/native_resolutions.js).
 const { createHash } = require('crypto');
 const { dirname, join, resolve } = require('path');
 
@@ -20,11 +20,10 @@ const { nativeRedirect } = require('./metro/native_resolutions');
 
 const config = getDefaultConfig(__dirname);
 
-// The app config (server origin and token, name, version, base path) is baked into the code
-// as it is transformed, and Metro reuses transformed code from its cache when the cache key
-// matches. The key includes the transformer options, so a digest of the app config there
-// makes a build with other settings transform afresh instead of shipping the old ones.
-// Reading the config also validates the settings before anything is bundled.
+// The app config is baked into the code as it is transformed, and Metro reuses cached code
+// when the cache key matches. A digest of the config in the transformer options (part of the
+// key) stops a build with new settings from shipping the old ones. Reading the config also
+// checks the settings before anything is bundled.
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 const publicEnv = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
@@ -37,8 +36,8 @@ config.transformer = {
     .digest('hex'),
 };
 
-// With BRAND_DIR, the operator's logo, drawn at the app's densities, is bundled wherever the
-// app requires ours. The config's digest above covers the brand: a new one transforms afresh.
+// With BRAND_DIR, the operator's logo is bundled wherever the app requires ours. The config's
+// digest above covers the brand too.
 const APP_LOGO = join(__dirname, 'assets/images/logo.png');
 const brand = readBrand(process.env, __dirname);
 const brandLogo = brand === null ? null : prepareBrandLogo(brand, __dirname);
@@ -50,8 +49,8 @@ config.resolver.assetExts.push('woff2');
 
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  // ES modules' react-native imports are rewritten to react-native-web's own files as they are
-  // transformed; a CommonJS require of the whole would bundle all of react-native-web.
+  // ES module imports of react-native are rewritten to single files as they are transformed.
+  // A CommonJS require of the whole would bundle all of react-native-web.
   if (platform === 'web' && wantsTrimmedReactNative(moduleName, context.originModulePath)) {
     return { type: 'sourceFile', filePath: REACT_NATIVE_FOR_COMMONJS };
   }
@@ -67,8 +66,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolveDefault(context, moduleName, platform);
 };
 
-// On the web a module runs when it is first used rather than all at once as the script loads,
-// so the start runs only what the splash and the welcome page need, and in their render.
+// On the web a module runs when first used, not as the script loads, so the start runs only
+// what the splash and the welcome page need.
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
