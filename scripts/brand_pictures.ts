@@ -25,8 +25,8 @@ function chunk(type: string, data: Buffer): Buffer {
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /**
- * A PNG picture of `width` × `height` px filled with one opaque colour: 8-bit RGB rows with no
- * filter, written directly (pngjs's encoder takes seconds for a large picture).
+ * A PNG of `width` × `height` px in one opaque colour. It writes the rows directly, because
+ * pngjs's encoder is slow for a large picture.
  */
 export function solidPng(width: number, height: number, [r, g, b]: Rgb): Buffer {
   const header = Buffer.alloc(13);

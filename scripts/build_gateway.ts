@@ -1,7 +1,7 @@
 /**
- * npm run build:gateway [-- --output-dir DIR]: bundles the portal gateway with everything it
- * uses into one folder (dist/gateway unless told otherwise), entered by gateway.mjs. Copied
- * to a server, it runs with plain `node gateway.mjs`: no node_modules, no TypeScript loader.
+ * npm run build:gateway [-- --output-dir DIR]: bundles the portal gateway and all it uses into
+ * one folder (default dist/gateway). On a server it runs with plain `node gateway.mjs`, with no
+ * node_modules or TypeScript loader.
  */
 import {
   existsSync,

@@ -1,7 +1,7 @@
 /**
- * npm run build:ios: validates the build settings as an iOS build reads them and says how the
- * app is built for iOS: in the cloud with EAS, which holds the Xcode toolchain and the Apple
- * signing credentials. Nothing is built on this machine.
+ * npm run build:ios: checks the build settings as an iOS build reads them, then says how to
+ * build for iOS: in the cloud with EAS, which holds Xcode and the Apple signing credentials.
+ * Nothing is built on this machine.
  */
 import { readAppSettings } from './build_config';
 

@@ -1,9 +1,9 @@
 /**
- * Puts the logo into public/index.html, the page the web build starts from, so the splash is
- * drawn with the page itself before any script or font arrives. The logo's text becomes
- * outlines (drawn with the packaged Poppins), so the page needs no font for it. The logo is a
- * picture (an SVG in a data: address), not inline SVG: browsers count a picture, and no inline
- * SVG, as the page's largest contentful paint, which then is the splash's first frame.
+ * Puts the logo into public/index.html, so the splash is drawn with the page itself, before
+ * any script or font arrives.
+ * - The logo's text becomes outlines, so the page needs no font for it.
+ * - The logo is a picture (an SVG in a data: address), not inline SVG. Browsers count only a
+ *   picture as the largest contentful paint, which then is the splash's first frame.
  *
  *   npx tsx scripts/build_splash_html.ts          rewrites the logo in public/index.html
  *   npx tsx scripts/build_splash_html.ts --check  fails when the page's logo is out of date
@@ -45,8 +45,8 @@ export function splashLogoSvg(): string {
 }
 
 /**
- * The logo as the page's picture: its SVG in a data: address, kept at the logo file's own size
- * (256 px), the size the app's splash page draws it from.
+ * The logo as the page's picture: its SVG in a data: address, at the logo file's own size,
+ * which the app's splash page draws it from.
  */
 export function splashLogoImg(svg: string): string {
   const sized = svg.replace('<svg ', '<svg width="256" height="256" ');

@@ -1,7 +1,7 @@
 /**
- * Makes the web build's fonts: each Poppins weight the app draws with, from the TTF that
- * @expo-google-fonts/poppins ships, cut down to the Latin characters an English app shows
- * and packed as WOFF2, into assets/fonts/. Android keeps the full TTFs.
+ * Makes the web build's fonts in assets/fonts/. Each Poppins weight the app uses is cut down
+ * to the Latin characters an English app shows and packed as WOFF2. Android keeps the full
+ * TTFs.
  *
  *   npx tsx scripts/build_web_fonts.ts          writes the files
  *   npx tsx scripts/build_web_fonts.ts --check  fails when a written file is out of date
@@ -25,9 +25,8 @@ export const WEB_FONT_NAMES = [
 ] as const;
 
 /**
- * The Latin set: ASCII, Latin-1 (accented names, £, ©, °), the few extra letters of Western
- * European names (ı, Œ, œ), modifier quotes, general punctuation (dashes, curly quotes, …, •,
- * the spaces), €, ™, arrows and the maths minus, and the replacement character.
+ * The Latin set: ASCII, Latin-1, the extra letters of Western European names, common
+ * punctuation and symbols, and the replacement character.
  */
 const LATIN_RANGES: readonly [number, number][] = [
   [0x20, 0x7e],

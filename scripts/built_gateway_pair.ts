@@ -1,7 +1,6 @@
 /**
- * The built gateway as operators run it, for the browser tests: the reference server as the
- * CRM server, and `node <dir>/gateway.mjs` (a copy of dist/gateway in a folder with no
- * node_modules) in front of it, serving the browser tests' gateway build.
+ * The built gateway as operators run it, for the browser tests. The reference server plays
+ * the CRM server. A copy of dist/gateway, with no node_modules, runs in front of it.
  *   tsx scripts/built_gateway_pair.ts <dir holding gateway.mjs>
  */
 import { spawn } from 'node:child_process';

@@ -1,12 +1,10 @@
 /**
- * tsx scripts/check_native_bundle.ts android|ios: exports the platform's JavaScript bundle as
- * a release build does, compiled to Hermes bytecode, so code the phone's engine cannot compile
- * fails here. Then checks that the output is bytecode and that it holds every module of the
- * API, the records and the money and amount texts, the code that also runs in plain Node: the
- * same compile step covers it. Where a module has an iOS twin (`name.ios.ts`), the iOS bundle
- * holds the twin and the Android bundle the module itself, never the other. What the native
- * builds leave out (metro/native_resolutions.js) must stay out, and no bundled file may use a
- * React Native component they leave out.
+ * tsx scripts/check_native_bundle.ts android|ios: exports the release bundle as Hermes
+ * bytecode, so code the phone's engine cannot compile fails here. Then it checks that:
+ * - the output is bytecode;
+ * - it holds the code that also runs in plain Node (API, records, money and amount texts);
+ * - each platform holds its own twin of a module (`name.ios.ts`) and never the other;
+ * - what metro/native_resolutions.js leaves out stays out, and nothing uses it.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';

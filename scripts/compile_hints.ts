@@ -1,9 +1,7 @@
 /**
- * V8's explicit compile hint for the web build's first script. With `//# allFunctionsCalledOnLoad`
- * as its first line, Chromium compiles every function of the script on a background thread while
- * the script streams in, instead of on the main thread the first time each function runs; most
- * of the first script runs before the welcome page. Other engines read the line as a comment.
- * The script's source map moves down one line with it.
+ * V8's compile hint for the web build's first script. With `//# allFunctionsCalledOnLoad` as
+ * its first line, Chromium compiles the script on a background thread as it streams in. Most
+ * of that script runs before the welcome page anyway. Other engines read the line as a comment.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,8 +24,8 @@ function shiftedOneLine(mapText: string): string {
 }
 
 /**
- * Puts the compile hint at the top of each script the export's index.html loads (once: a marked
- * script is left as it is) and returns the scripts it marked.
+ * Puts the compile hint once at the top of each script index.html loads, and returns the
+ * scripts it marked. The source map moves down one line with it.
  */
 export function addCompileHints(exportDir: string): string[] {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');

@@ -1,8 +1,8 @@
 /**
- * The app through the portal gateway: the reference server as the CRM server, the gateway in
- * front of it serving a build made for it (CRM_GATEWAY=1), both on 127.0.0.1.
- *   tsx scripts/gateway_demo.ts [--port N]  exports the demo gateway build when needed, serves
- *                                           it (port 8788 unless --port or PORT say otherwise)
+ * The app through the portal gateway, on 127.0.0.1. The reference server plays the CRM server;
+ * the gateway in front of it serves a build made for it (CRM_GATEWAY=1).
+ *   tsx scripts/gateway_demo.ts [--port N]  exports the demo gateway build when needed and
+ *                                           serves it (port 8788 unless --port or PORT)
  *   tsx scripts/gateway_demo.ts e2e-gateway serves the browser tests' build (exported already)
  */
 import { createLogger, silentLogger } from '../gateway/access_log';

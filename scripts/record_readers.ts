@@ -1,7 +1,7 @@
 /**
- * Writes src/models/record_readers.ts: for each record table, the one-pass check its `fromJson`
- * runs, as straight-line code (a loop over the table costs more than the decoding goal allows,
- * and code built at run time breaks under the web build's Content-Security-Policy).
+ * Writes src/models/record_readers.ts: for each record table, the one-pass check `fromJson`
+ * runs. It is straight-line code, because a loop over the table is too slow and code built at
+ * run time breaks under the web build's Content-Security-Policy.
  *
  *   npm run readers          writes the file again, after a table changed
  *   npm run check:readers    fails when the file differs from what the tables give (CI runs it)

@@ -1,12 +1,9 @@
 /**
- * Renders the app's artwork from assets/images/src/<name>.svg to
- * assets/images/<name>.png plus the @2x and @3x density variants that
- * React Native picks automatically.
+ * Renders the app's artwork from assets/images/src/<name>.svg to assets/images/<name>.png,
+ * with the density variants React Native picks. Text uses only the bundled Poppins TTFs, so
+ * the output is the same on every machine.
  *
  * Run: npx tsx scripts/render_images.ts
- *
- * Text is rendered with the bundled Poppins TTFs only (system fonts are not
- * loaded), so the output is the same on every machine.
  */
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -1,9 +1,10 @@
 /**
- * Builds the web export (when needed) and prints what it ships, as sent: the JavaScript, the
- * fonts and the images, and the JavaScript by package (from its source map). Fails above the
- * budget of any of them, when a font ships that the app does not draw with, when the
- * bundle holds react-native-web whole, or a package the app has replaced (the Material toolkit),
- * or when the first script lacks its compile hint.
+ * Builds the web export when needed and prints what it ships: JavaScript, fonts, images, and
+ * the JavaScript by package. It fails when:
+ * - any of them is over its budget;
+ * - a font ships that the app does not draw with;
+ * - the bundle holds react-native-web whole, or a package the app has replaced;
+ * - the first script lacks its compile hint.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -19,18 +20,19 @@ import {
 import { COMPILE_HINT } from './compile_hints';
 import { exportWeb } from './export_web';
 
-// Each budget is what the build reaches plus a small margin, so growth is a decision.
-// JavaScript: 265 KB gzip (both scripts of the page, tree-shaken, and the service worker's two).
+// Each budget is what the build reaches plus a small margin, so growth is a decision. `npm run
+// size` prints what the build reaches.
+// JavaScript, gzip: both scripts of the page and the service worker's two.
 const JS_BUDGET_BYTES = 275 * 1024;
-// The first script, the one the page loads before the welcome page (the signed-in pages come
-// in a script of their own): 221 KB gzip.
+// The first script, which the page loads before the welcome page. The signed-in pages come in
+// a script of their own.
 const FIRST_SCRIPT_BUDGET_BYTES = 228 * 1024;
 /** Packages only the signed-in pages use, which the first script must not hold. */
 const SIGNED_IN_ONLY_PACKAGES = ['@shopify/flash-list'];
-// Fonts: the five Latin WOFF2 Poppins weights, 42 KB (the glyphs are vector paths).
+// Fonts: the Latin WOFF2 Poppins weights (the glyphs are vector paths).
 const FONT_BUDGET_BYTES = 48 * 1024;
-// Images: every density of the eight pictures, React Navigation's icons, the favicon and the
-// web app's icons: 418 KB (the service worker stores one density only).
+// Images: every density of the app's pictures, React Navigation's icons, the favicon and the
+// web app's icons. The service worker stores one density only.
 const IMAGE_BUDGET_BYTES = 430 * 1024;
 /** The fonts the app draws with: five Poppins weights. */
 const FONTS_DRAWN = [

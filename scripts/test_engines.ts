@@ -1,8 +1,7 @@
 /**
- * The journey in Firefox and WebKit: exports the browser-test build when it is stale, serves
- * it with the console watch from a reference server of its own, and runs the engines' tests
- * (node's test runner, one process per engine, side by side). WebKit needs a display: the
- * tests run under xvfb-run.
+ * The journey in Firefox and WebKit. It exports the browser-test build when stale, serves it
+ * from a reference server of its own, and runs each engine's tests in its own process. WebKit
+ * needs a display, so the tests run under xvfb-run.
  * Usage: tsx scripts/test_engines.ts [firefox] [webkit]   (both when none is named)
  */
 import { spawn } from 'node:child_process';

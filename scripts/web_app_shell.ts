@@ -1,14 +1,12 @@
 /**
- * Turns an exported web build into an installable web app: the manifest with its icons, and
- * a service worker that precaches the app shell (HTML, script, fonts, and the pictures an
- * offline start shows) so that a start without a connection still
- * opens the app, which then shows its no-internet page. The page preloads the fonts and the
- * welcome page's pictures, so none waits for the script to ask for it. Pictures are
- * drawn in the file of the screen's density, which the worker stores when first shown; the
- * precached file of an offline picture stands in for it until then.
+ * Turns an exported web build into an installable web app.
+ * - The manifest, with its icons.
+ * - A service worker that precaches the app shell, so an offline start still opens the app
+ *   and shows its no-internet page.
+ * - Preloads of the fonts and the welcome page's pictures, so none waits for the script.
  *
- * Pages are always asked of the network first, so a new deploy shows at the next start; the
- * cached shell answers only when the network fails. API requests are never touched.
+ * Pages come from the network first, so a new deploy shows at the next start. The cached
+ * shell answers only when the network fails. API requests are never touched.
  */
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
@@ -198,11 +196,9 @@ export function withBrandSplash(html: string, base: string, logoFile: string): s
 const APP_ROOT = '<div id="root"></div>';
 
 /**
- * Puts the pictures' preloads, the app's name as the page's description, the manifest, the bar
- * colour and the registration script into the head, and the font preloads after the splash.
- * Chromium holds the first paint for fonts preloaded in the head (100 ms under the bench's
- * profile); the splash writes no text, so its paint need not wait, and the fonts are still
- * asked for at once.
+ * Fills the head: picture preloads, the description, the manifest, the bar colour and the
+ * worker's registration. Font preloads go after the splash, because Chromium holds the first
+ * paint for fonts preloaded in the head, and the splash has no text.
  */
 function linkFromIndex(
   dir: string,

@@ -1,7 +1,7 @@
 /**
- * The committed web fonts and the page's splash logo are made by scripts from sources in the
- * repository: the scripts' checks fail when a source changed and a file was not made again.
- * They run as the command a developer runs (subset-font's WebAssembly needs plain Node).
+ * Scripts make the committed web fonts and splash logo from sources here. Their checks fail
+ * when a source changed and the file was not made again. They run as a developer runs them,
+ * since subset-font's WebAssembly needs plain Node.
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';

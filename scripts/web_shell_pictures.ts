@@ -1,9 +1,8 @@
 /**
  * The app's pictures in the web build's shell. An export writes each picture at several
- * densities (1x, 2x, 3x), but the web bundle names one file of each, the one its pages show:
- * only those are worth storing. The service worker precaches the few an offline start shows
- * and stores any other the first time a page shows it; other densities, React Navigation's own
- * icons and the web app's icons are never stored ahead.
+ * densities, but the bundle names only the file its pages show, so only those are worth
+ * storing. The worker precaches those an offline start shows, and stores others when first
+ * shown.
  */
 
 /**
