@@ -1,7 +1,6 @@
 /**
- * The blank app in bench/blank_app, the floor of this toolkit: exported for the web and
- * compressed as the app's build is (served by the same reference server), and its Android
- * bundle compiled to Hermes bytecode as the app's is.
+ * The blank app in bench/blank_app, the floor of this toolkit. It is exported, compressed and
+ * compiled to Hermes bytecode exactly as the app is, so the two compare fairly.
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync, statSync } from 'node:fs';

@@ -1,11 +1,11 @@
 /**
- * Cold start on a slow phone: the release web build, served compressed by the reference server
- * as a deployer serves it, opened in a fresh Chromium under a mobile profile (CPU 4x slower,
- * 1.6 Mbps down, 150 ms round trip). Reports when the splash was first painted, when the
- * welcome page was ready (its "Login" button, fonts and pictures in place), the main thread's
- * long-task time until then, the bytes sent before then by kind, and what the service worker
- * fetched for its cache beyond what the page itself had loaded. The blank app, the floor of the
- * same toolkit, is measured the same way with its one line of text as its welcome page.
+ * Cold start on a slow phone: the release web build, served compressed as a deployer serves
+ * it, in a fresh Chromium under the slow phone profile (e2e/slow_phone.ts). It reports:
+ * - when the splash was first painted, and when the welcome page was ready;
+ * - the main thread's long-task time until then;
+ * - the bytes sent before then, by kind;
+ * - what the service worker fetched beyond what the page had loaded.
+ * The blank app is measured the same way, its one line of text standing as its welcome page.
  */
 import type { Browser, CDPSession, Page, Request } from '@playwright/test';
 
@@ -25,13 +25,13 @@ export const BYTE_KINDS: readonly ByteKind[] = ['html', 'js', 'font', 'image', '
 export interface ColdStart {
   splashPaintedMs: number;
   welcomeReadyMs: number;
-  /** Main-thread time beyond 50 ms in each long task that began before the welcome was ready. */
+  /** Main-thread time beyond the long-task threshold, in tasks begun before the welcome was ready. */
   longTaskMs: number;
   /** Bytes on the wire (headers and compressed bodies) of requests done before the welcome. */
   bytes: Record<ByteKind, number>;
   /**
-   * Bytes on the wire the service worker fetched while it installed, for addresses the page had
-   * not loaded itself (0 without a service worker).
+   * Bytes the service worker fetched while it installed, for addresses the page had not loaded
+   * itself (0 without a worker).
    */
   serviceWorkerExtraBytes: number;
 }
@@ -64,10 +64,8 @@ function kindOf(url: string, mimeType: string, resourceType: string): ByteKind {
   return 'other';
 }
 
-// Runs in the page before anything else: notes the first frame in which the first page is
-// whole: its text seen, every font loaded and every picture on screen loaded (the offline copies
-// kept for later are not on screen), and the long tasks until then. Plain JavaScript text, as
-// the page runs it.
+// Runs in the page before anything else. It notes the first frame in which the first page is
+// whole (text, fonts and on-screen pictures loaded), and the long tasks until then.
 function watchReady(ready: ReadyWhen): string {
   return `
   window.__welcome = { readyAt: null, longTasks: [] };

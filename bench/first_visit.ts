@@ -1,8 +1,7 @@
 /**
- * A first visit beside the floor of the toolkit: the app's release web build and the blank app
- * (bench/blank_app, the same versions of expo, react-native, react-native-web and React), both
- * exported and served the same way and opened under the same mobile profile; and the Android
- * Hermes bundles of both. Each figure is printed with its goal.
+ * A first visit beside the floor of the toolkit. The app's release web build and the blank app
+ * (same package versions) are exported, served and opened the same way; their Android Hermes
+ * bundles are compared too. Each figure is printed with its goal.
  *
  *   npm run bench:first-visit [-- --runs 3]     (also part of npm run bench)
  */

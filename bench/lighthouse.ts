@@ -1,12 +1,9 @@
 /**
- * Lighthouse's mobile audit (its simulated slow phone) of a served build, with Debian's
- * Chromium: the performance score and its metrics, the largest contentful paint's element, the
- * other categories' scores, and every audit that did not pass with what Lighthouse gives as its
- * reason.
+ * Lighthouse's mobile audit of a served build, with Debian's Chromium: scores, metrics, the
+ * largest contentful paint's element, and each failed audit with its reason.
  *
- * Lighthouse runs in a child process, never blocking this one: the build is usually served by a
- * reference server in this very process, which must go on answering while Lighthouse loads the
- * page. The browser is started here and ended here, and a run that goes on too long is given up.
+ * Lighthouse runs in a child process, because this process often serves the build and must
+ * keep answering. A run that goes on too long is given up.
  *
  *   npx tsx bench/lighthouse.ts <build folder> [runs]   audits a build served on a free port
  */
@@ -100,9 +97,8 @@ export interface TraceEvent {
 }
 
 /**
- * The run of median performance score among `runs` runs (a run that fails is tried once more),
- * or why none could run. Lighthouse's simulated figures follow how busy the machine is: one run
- * alone can be far off.
+ * The run with the median performance score, or why none could run. A failed run is tried
+ * once more. Lighthouse's figures follow the machine's load, so one run alone can be far off.
  */
 export async function runLighthouse(url: string, runs = 3): Promise<LighthouseResult> {
   const done: LighthouseFigures[] = [];

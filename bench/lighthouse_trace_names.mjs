@@ -1,8 +1,7 @@
-// Module hooks for the Lighthouse child process: newer Chromium names the frame reporter of
-// its trace's PipelineReporter events `frame_reporter`, where the trace reader Lighthouse 12.2
-// ships reads `chrome_frame_reporter` only, fails, and with it the audits that describe the
-// largest contentful paint's element, layout shifts and render-blocking files. This reads
-// either name. Nothing else in Lighthouse is changed.
+// Module hooks for the Lighthouse child process. Newer Chromium renames a trace event field
+// (`chrome_frame_reporter` to `frame_reporter`). Lighthouse's trace reader knows only the old
+// name and fails, taking several audits with it. This reads either name and changes nothing
+// else.
 
 const READER = '/@paulirish/trace_engine/models/trace/handlers/ScreenshotsHandler.js';
 const OLD_NAME = 'evt.args.data.beginEvent.args.chrome_frame_reporter.frame_sequence';

@@ -1,14 +1,12 @@
 /**
- * Lists at scale: opens the invoices tab of the web build in Chromium against the reference
- * server holding 10 and then 10,000 invoices, and prints, per size, the time from the
- * invoices reply's arrival to the first card painted, the cards mounted in the DOM, and
- * whether scrolling reaches the last card. Runs are interleaved and the median is reported.
+ * Lists at scale: opens the invoices tab in Chromium with a small and a large invoice list.
+ * Per size it prints the time from the reply to the first card painted, the cards in the DOM,
+ * and whether scrolling reaches the last card. Runs are interleaved; it reports the median.
  *
  *   npx tsx bench/list_render.ts [--runs 5]
  *
- * It uses the e2e web build (scripts/export_web.ts, exported when out of date), whose address
- * is http://127.0.0.1:8790. The reference server runs on a free port instead, and the browser's
- * requests to that address are sent to it, so the benchmark runs beside the e2e server.
+ * It uses the e2e web build. Its reference server runs on a free port, and the browser's
+ * requests to the build's own address go there, so it can run beside the e2e server.
  */
 import { parseArgs } from 'node:util';
 

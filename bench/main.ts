@@ -1,13 +1,15 @@
 /**
  * Every benchmark in one run, ending in one table with each figure beside its goal:
- * cold start under a slow phone profile beside the blank app (bench/first_visit.ts), memory at scale and after a tab switch, the first
- * invoice card at 10,000 against 10, decoding against bare JSON.parse, and the list figures of
- * bench/list_render.ts (run as it is, its own report printed above the table).
+ * - cold start beside the blank app (bench/first_visit.ts);
+ * - memory at scale and after a tab switch;
+ * - the first invoice card of a large list against a small one;
+ * - decoding against bare JSON.parse;
+ * - the list figures of bench/list_render.ts, whose own report prints above the table.
  *
  *   npm run bench [-- --runs 3]
  *
- * The release web build it measures is exported to dist/bench-<BENCH_PORT> (default 8789)
- * when out of date; its reference servers use BENCH_PORT and BENCH_PORT + 1.
+ * The release web build is exported to dist/bench-<BENCH_PORT> when out of date. Its
+ * reference servers use BENCH_PORT and BENCH_PORT + 1.
  */
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';

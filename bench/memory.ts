@@ -1,9 +1,9 @@
 /**
- * Memory and the first invoice card at scale, in the release web build in Chromium (no
- * throttling): JS heap and DOM nodes, after a full garbage collection, of the Home and Invoices
- * tabs at 10 and 10,000 records and of Invoices reached from a 10,000-project Home; and the
- * time from the invoices reply's arrival to the first card painted, beside a bare JSON.parse
- * of the same body measured in the same page.
+ * Memory and the first invoice card at scale, in the release web build in Chromium.
+ * - JS heap and DOM nodes after a full garbage collection: Home and Invoices with small and
+ *   large lists, and Invoices reached from a large Home.
+ * - The time from the invoices reply to the first card, beside a bare JSON.parse of the same
+ *   body in the same page.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
 

@@ -1,6 +1,5 @@
-// Decoding cost: bare JSON.parse against JSON.parse plus the client API's reply decoding (the
-// envelope, the status rule and every record), for generated tickets and projects replies.
-// Runs interleaved in one process and prints the median of each and their ratio.
+// Decoding cost: bare JSON.parse against JSON.parse plus the client API's reply decoding, for
+// generated replies. Runs are interleaved; it prints each median and their ratio.
 //
 //   npm run bench            (node with --expose-gc, so each timed run starts after a full GC)
 

@@ -1,6 +1,5 @@
-// The floor for the gateway's CPU time per request: a bare proxy doing only what any proxy in
-// front of the upstream must (node:http in, one undici keep-alive pool out, the reply collected
-// and sent whole). No session, limits, checks, log or metrics.
+// The floor for the gateway's CPU time per request: a bare proxy doing only what any proxy
+// must. It has no session, limits, checks, log or metrics.
 //   UPSTREAM_URL=... PORT=... node --import tsx bench/gateway/bare_proxy.ts
 
 import { createServer } from 'node:http';

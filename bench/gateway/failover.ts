@@ -1,8 +1,8 @@
-// The gateway through a Sentinel failover: a Redis primary, a replica and three Sentinels,
-// the gateway process in front of them (REDIS_SENTINELS), data requests running while the
-// primary is killed with SIGKILL. The figures: the requests that failed and how, the time
-// without service, the time from the promotion to the first success, and whether every
-// signed-out session is still refused after.
+// The gateway through a Sentinel failover: data requests run while the Redis primary is
+// killed. It reports:
+// - the requests that failed, and how;
+// - the time without service, and from the promotion to the first success;
+// - whether every signed-out session is still refused after.
 
 import { failoverDrill, failoverFigures } from '../../gateway/test_support/failover_drill';
 import { send } from '../../gateway/test_support/raw_http';

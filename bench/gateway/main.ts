@@ -1,12 +1,12 @@
 /**
- * The gateway under load, side by side with its upstream: requests/s and p50/p99 of one small
- * data reply through the gateway and straight to the reference server at 10, 100 and 500
- * connections; its CPU time per request at a fixed rate, beside the reference server's and a
- * bare proxy's (bare_proxy.ts: the floor); one and two workers beside straight;
- * the gateway's RSS over 200,000 mixed requests; its RSS rise while it streams one 200 MB
- * reply; one 20 MB chunked reply plain, gzip and br, and 50 of them compressed at once (all
- * whole, the RSS rise); the requests failed and the time without service while a Sentinel
- * failover replaces the Redis primary. Each figure is printed beside its goal.
+ * The gateway under load, side by side with its upstream. Each figure is printed beside its
+ * goal:
+ * - requests/s and p50/p99 through the gateway and straight to the reference server;
+ * - CPU time per request, beside the reference server and a bare proxy (bare_proxy.ts);
+ * - one and two workers beside straight;
+ * - RSS over many mixed requests, and while streaming one large reply;
+ * - large chunked replies plain, gzip and br, one at a time and many at once;
+ * - failed requests and time without service during a Sentinel failover.
  *
  *   npm run bench:gateway [-- --seconds 8] [-- --gateway path/to/gateway/main.ts] [-- --only cpu]
  *
@@ -251,7 +251,7 @@ async function withStreamingGateway<T>(
 const bigPath = (gatewayUrl: string) =>
   `${gatewayUrl}${INVOICES}?token=gatewayBuild&client_id=${STAND_IN_CLIENT_ID}`;
 
-/** One 20 MB chunked reply plain, gzip and br: the best of three times each. */
+/** One large chunked reply plain, gzip and br: the best of a few times each. */
 async function compressedBigReply(secret: string): Promise<Row[]> {
   return withStreamingGateway(secret, COMPRESSED_REPLY_BYTES, async (gatewayUrl, cookie) => {
     const best: Record<string, BigReplyRead> = {};
@@ -285,7 +285,7 @@ async function compressedBigReply(secret: string): Promise<Row[]> {
   });
 }
 
-/** 50 clients reading 20 MB each at once, half br and half gzip: all complete, and the RSS rise. */
+/** Many clients reading a large reply at once, half br and half gzip: all whole, and the RSS rise. */
 async function manyCompressedReplies(secret: string): Promise<Row[]> {
   return withStreamingGateway(secret, COMPRESSED_REPLY_BYTES, async (gatewayUrl, cookie, pid) => {
     const before = memoryOf(pid).rss;

@@ -1,7 +1,6 @@
-// The processes the gateway benchmark measures: the reference server and the gateway, each a
-// Node process of its own (so load, memory and CPU are theirs alone), their RSS and CPU time.
-// The gateway runs as operators run it (the built bundle under plain node) unless another
-// entry is chosen (a main.ts, run with tsx: an older checkout, to compare).
+// The reference server and the gateway, each in its own process so load, memory and CPU are
+// theirs alone. The gateway runs as operators run it, unless another entry is chosen to
+// compare with an older checkout.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';

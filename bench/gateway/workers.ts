@@ -47,8 +47,8 @@ async function cpuAtFixedRate(
 }
 
 /**
- * CPU µs per request of one gateway process at a fixed request rate, beside straight and beside
- * a bare proxy doing only what any proxy must (the floor under the gateway's own work).
+ * CPU time per request of one gateway process at a fixed rate, beside straight and beside a
+ * bare proxy, the floor under the gateway's own work.
  */
 export async function cpuPerRequest(
   gateway: Measured,
