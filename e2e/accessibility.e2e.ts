@@ -14,9 +14,9 @@ const client = accountOf('client@velmo.test');
 const staff = accountOf('staff@velmo.test');
 
 /**
- * Runs axe on the page as it is shown now. A serious or critical violation, or any missing
- * name or alternative text, fails the journey (softly, so every page gets checked); the
- * rest is reported with the test.
+ * Runs axe on the page as shown. A serious or critical violation, or a missing name or
+ * alternative text, fails the journey softly, so every page still gets checked. The rest is
+ * reported with the test.
  */
 async function checkPage(page: Page, name: string) {
   const findings = await runAxe(page);

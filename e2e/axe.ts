@@ -51,10 +51,8 @@ export async function runAxe(page: Page): Promise<AxeFinding[]> {
 }
 
 /**
- * Text colours the app's design fixes on its own backgrounds, below 4.5:1: the black "Login"
- * on the dark teal button, the white section bar and title chips on the accent, the red due
- * date on a white card. They are reported with the page; any other pair that falls short
- * fails it.
+ * Text and background pairs the app's design fixes below the usual contrast. They are
+ * reported with the page; any other pair that falls short fails it.
  */
 const DESIGN_COLOUR_PAIRS = [
   ['#000000', '#005962'],

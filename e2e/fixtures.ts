@@ -102,9 +102,8 @@ export async function openListAndReturn(page: Page, tile: string, cardText: stri
 }
 
 /**
- * Waits until the page holds still: the fonts are in, and no element moves, resizes, fades or
- * turns between two animation frames (a dialog's fade, the bar's raised circle, a list that
- * measures its rows).
+ * Waits until the page holds still: the fonts are in, and nothing moves, resizes, fades or
+ * turns between two animation frames.
  */
 export async function waitForStillPage(page: Page): Promise<void> {
   await page.waitForFunction(async () => {

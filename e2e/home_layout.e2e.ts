@@ -116,8 +116,8 @@ for (const phone of PHONES) {
   });
 }
 
-// Where two cards of that width fit side by side in the row (not at 412 x 915, where the pair
-// takes the row's width).
+// Only on phones where two cards of that width fit side by side; on wider ones the pair takes
+// the row's width.
 test.describe('the cards keep their sizes on a portrait phone', () => {
   for (const phone of PHONES.slice(0, 2)) {
     test.describe(`${phone.width}x${phone.height}`, () => {

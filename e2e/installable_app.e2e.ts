@@ -87,7 +87,6 @@ test('offline, a reload opens the app on its no-internet page; online again, a p
   await context.setOffline(true);
   await page.reload();
   await expect(noInternet(page)).toBeVisible({ timeout: 10_000 });
-  // No control is drawn: the only one is the pull's own area, for the keyboard.
   await expect(page.getByRole('button')).toHaveCount(1);
   await expect(page.getByRole('button', { name: /No internet connection/ })).toHaveCount(1);
   await leaks.checkScreen();
@@ -231,7 +230,7 @@ test.describe("the shell's pictures", () => {
       await page.reload();
       const logo = page.locator('img[src*="/logo."]').first();
       await expect(logo).toHaveAttribute('src', /logo\.[0-9a-f]+@3x\.png$/);
-      // Answered by the worker with the 1x file it holds: a picture, not a broken one.
+      // The worker answers with the base file it holds: a picture, not a broken one.
       await expect
         .poll(() =>
           logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),

@@ -68,10 +68,9 @@ function contrast(a: readonly number[], b: readonly number[]): number {
 }
 
 /**
- * The focus ring of the focused control as drawn: a screenshot of a strip across its left
- * edge, read pixel by pixel from the control's edge outwards (or inwards, for a ring drawn
- * inside), gives the ring's widest run of pixels that stand out at 3:1 against the colour
- * beyond the ring.
+ * The focus ring of the focused control as drawn. It reads a screenshot strip across the
+ * control's left edge, pixel by pixel, and gives the ring's widest run of pixels that stand
+ * out enough against the colour beyond the ring.
  */
 async function ringOf(page: Page, control: Locator, side: 'outside' | 'inside') {
   const box = await control.boundingBox();

@@ -50,8 +50,8 @@ function mountedCards(page: Page, testId: string) {
 }
 
 /**
- * Jumps the scrolling area to its end, as the End key or a fling does, until the text is in
- * view (a few jumps at most, as the list learns its cards' heights), counting the mounted cards.
+ * Jumps the scrolling area to its end, as End or a fling does, until the text is in view, and
+ * counts the mounted cards. It may take a few jumps while the list learns its cards' heights.
  */
 async function jumpToEnd(page: Page, areaId: string, cardId: string, lastText: string) {
   const last = page.getByText(lastText, { exact: true });

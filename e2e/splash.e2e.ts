@@ -108,7 +108,6 @@ test.describe('the splash', () => {
     page,
   }) => {
     const release = await holdScript(page);
-    // The page's load event waits for the held script: go on once the page has come.
     await page.goto('/', { waitUntil: 'commit' });
     await expect(pageSplash(page).locator('img')).toBeVisible();
     // A fixed wait, on purpose: the script is held this long after the logo showed, and the
@@ -123,7 +122,7 @@ test.describe('the splash', () => {
       welcome: performance.now(),
     }));
     expect(welcome - shown).toBeGreaterThanOrEqual(3000);
-    // Counted from the script's run, the logo would stay 1.5 s longer.
+    // Counted from the script's run instead, the logo would stay longer than this.
     expect(welcome - shown).toBeLessThan(4300);
   });
 

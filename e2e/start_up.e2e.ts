@@ -99,7 +99,7 @@ for (const [how, pull] of [
     await expect(logo(page)).toBeVisible();
     await context.setOffline(true);
     await expect(noInternet(page)).toBeVisible({ timeout: 6000 });
-    // No control is drawn: the only one is the pull's own area, for the keyboard.
+    // The only control is the pull's own area, there for the keyboard.
     await expect(page.getByRole('button')).toHaveCount(1);
     await expect(page.getByRole('button', { name: /No internet connection/ })).toHaveCount(1);
     // The welcome page made ready during the hold is gone, not kept hidden beneath.

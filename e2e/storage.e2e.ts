@@ -140,8 +140,8 @@ function kinds(value: Dumped): Dumped['kind'][] {
 }
 
 /**
- * The base64 text of a secret's bytes at each of the three alignments it can have inside a
- * longer encoded text: only the characters that come from the secret's bytes alone.
+ * The base64 text of a secret's bytes at each alignment it can have inside a longer encoded
+ * text: only the characters that come from the secret's bytes alone.
  */
 function base64Cores(bytes: Buffer, alphabet: 'base64' | 'base64url'): string[] {
   return [0, 1, 2].map((shift) => {

@@ -5,9 +5,8 @@ import { DEMO_PASSWORD } from '../server/config';
 import { button, expect, test, waitForStillPage } from './fixtures';
 
 /**
- * The windows every page is checked on: small, usual and large phones, tablet, a phone on its
- * side, desktop, and a 412 x 915 phone at 200 % page zoom (206 x 457 CSS pixels, two device
- * pixels to each).
+ * The windows every page is checked on: small, usual and large phones, a tablet, a phone on
+ * its side, a desktop, and a phone at high page zoom.
  */
 const WINDOWS = [
   { width: 320, height: 568, zoom: 1 },
@@ -32,10 +31,9 @@ interface LayoutFaults {
   unreachable: string[];
 }
 
-// Runs in the page. A text element is one with a text of its own; a control is anything a
-// person can tap or type in. For each, the part that can be seen is its box cut by the window
-// and by every ancestor that clips; a part cut off by an ancestor that does not scroll can
-// never be seen.
+// Runs in the page. For each text element and control, the part that can be seen is its box
+// cut by the window and by every clipping ancestor. A part cut off by an ancestor that does
+// not scroll can never be seen.
 function findLayoutFaults(): LayoutFaults {
   const faults: LayoutFaults = {
     sidewaysScroll: [],
@@ -79,10 +77,9 @@ function findLayoutFaults(): LayoutFaults {
     if (el.scrollWidth > el.clientWidth + 1) faults.cutText.push(describe(el));
   }
 
-  // A word is broken when its letters lie on two lines. Lines may end after a space or a
-  // hyphen, so each piece between those is a word here. Only a word wider than a whole line
-  // may break, as it could not show otherwise: a line of its card, or else of the page (the
-  // app's column less its margins). An amount on a summary card never breaks.
+  // A word is broken when its letters lie on two lines; spaces and hyphens end words here.
+  // Only a word wider than a whole line may break, since it could not show otherwise. An
+  // amount on a summary card never breaks.
   const column = Math.min(window.innerWidth, 480);
   const lineOf = (el: Element) => {
     const panel = el.closest(

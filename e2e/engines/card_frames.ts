@@ -12,10 +12,9 @@ export interface Box {
 export const SAMPLES = [0.2, 0.35, 0.5, 0.65, 0.8];
 
 /**
- * Runs in the page: the boxes of the record and project cards whose every edge is in view:
- * inside every ancestor that clips, and uncovered by the bar, a notice or anything else (the
- * page's top element at each sampled point just inside an edge is the card, within it or one
- * of its ancestors).
+ * Runs in the page: the boxes of the record and project cards whose every edge is in view,
+ * inside every clipping ancestor and covered by nothing. Sampled points just inside each edge
+ * must hit the card itself.
  */
 export function cardsInView(at: number[]): Box[] {
   return [...document.querySelectorAll('[data-testid="record-card"], [data-testid="project-card"]')]

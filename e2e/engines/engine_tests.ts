@@ -51,8 +51,8 @@ async function watchSeesFaults(driver: EngineDriver): Promise<void> {
 const TEST_TIMEOUT_MS = 5 * 60_000;
 
 /**
- * The engine's tests, each in a browser of its own, on `phone` and a desktop; `sideBySide`
- * runs them at once (MiniBrowser's windows would hide one another on the one display).
+ * The engine's tests, each in its own browser, on `phone` and a desktop. `sideBySide` runs
+ * them at once; MiniBrowser's windows would hide one another on one display.
  */
 export function engineTests(
   engine: string,

@@ -1,7 +1,6 @@
-// A watch on what would show in a developer's console as an error, from the page's first
-// script on. WebKit's driver has neither console events nor scripts run before the page's
-// own, so the build under test is served with this one first script added (same origin, as
-// the security policy allows).
+// A watch on what a developer's console would show as an error, from the page's first script
+// on. WebKit's driver has no console events and cannot run a script first, so the build under
+// test is served with this script added first.
 
 /** Where the served build carries the watch. */
 export const WATCH_PATH = '/engine_watch.js';

@@ -60,8 +60,8 @@ function stopGroup(child: ChildProcess): void {
 }
 
 /**
- * MiniBrowser's window with as near `wanted` an inside as it allows (it is never narrower
- * than about 447 px): the window is sized, then grown by what its frame takes.
+ * MiniBrowser's window, with an inside as near `wanted` as it allows (it has a least width).
+ * The window is sized, then grown by what its frame takes.
  */
 async function sizeWindow(driver: WebDriver, wanted: WindowSize): Promise<WindowSize> {
   const window = driver.manage().window();
@@ -105,7 +105,6 @@ export async function launchWebKit(baseUrl: string, wanted: WindowSize): Promise
   }
   const seen: string[] = [];
 
-  /** The watch's findings of the document now shown, taken before it goes. */
   const collect = async () => {
     const found = (await driver.executeScript(takeWatched)) as string[] | null;
     seen.push(...(found ?? ['the page ran without its console watch']));
@@ -113,8 +112,8 @@ export async function launchWebKit(baseUrl: string, wanted: WindowSize): Promise
 
   /**
    * The one shown element with this accessible name and role, as WebKit computes them. The
-   * page offers the candidates (labelled so, laid out); WebKit has the last word. A password
-   * field has no role of its own: a field is any text input with the name.
+   * page offers candidates and WebKit decides. A password field has no role of its own, so a
+   * field is any text input with the name.
    */
   const control = (role: ControlRole | 'field', name: string) =>
     until(

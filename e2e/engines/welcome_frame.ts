@@ -29,7 +29,7 @@ function shareOf(png: PNG, box: Box, ratio: number, colour: Colour): number {
 
 /**
  * What a screenshot of the welcome page shows: the Login button's fill over much of its box,
- * and the logo's turquoise in the logo's box (it fills about a tenth of it when drawn).
+ * and some of the logo's turquoise in the logo's box.
  */
 export function welcomeDrawn(
   screenshot: Buffer,
