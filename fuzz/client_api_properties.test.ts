@@ -1,7 +1,6 @@
-// Bad replies never break the app: every operation, fed generated replies over real HTTP on
-// 127.0.0.1, ends as its rules say (records, or a rejected promise with a TypeError, an
-// AppException or, for a body that is not JSON, the decoder's SyntaxError); the count
-// operations never reject. `npm run fuzz` runs the same targets 10,000 times each.
+// Bad replies never break the app. Fed generated replies over real HTTP, every operation ends
+// as its rules say: records, or a TypeError, an AppException or a SyntaxError. The count
+// operations never reject. `npm run fuzz` runs the same targets for longer.
 
 import * as fc from 'fast-check';
 

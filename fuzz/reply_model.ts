@@ -1,8 +1,7 @@
-// An independent model of what each operation must make of a reply: written from the
-// interface's rules (status rule, payload key, record keys and their types), not from the
-// client code, so that the properties compare two readings of the same rules. The record keys
-// and their rules come from the record tables of models/, the one place they are written; what
-// each rule lets pass, and what a held key becomes, is this model's own reading.
+// An independent model of what each operation must make of a reply. It is written from the
+// interface's rules, not from the client code, so the properties compare two readings of the
+// same rules. The record keys come from the record tables in models/; what each rule lets
+// pass is this model's own reading.
 
 import type { FieldRule, RecordTable } from '@/models/fields';
 import { Announcement, announcementTable } from '@/models/get_annoucement_model';
