@@ -76,9 +76,8 @@ async function checkList(api: ClientApi, name: ListName, clientId: string): Prom
 }
 
 /**
- * The count operations never fail to their caller: they resolve with the values taken and the
- * failure, if any; a failure is described as its last log line ("Error: " + its text, or the
- * HTTP line).
+ * The count operations never reject: they resolve with the values taken and any failure. A
+ * failure is described as its last log line.
  */
 async function checkCount(
   api: ClientApi,

@@ -24,9 +24,9 @@ export function canPrompt(input: TerminalInput): boolean {
 }
 
 /**
- * Reads one line from a terminal in raw mode. Backspace removes the last character typed,
- * Ctrl-C (and Ctrl-D on an empty line) cancels; escape sequences (arrow keys) are dropped.
- * `writePrompt` shows the question and, at the end, the line break the terminal did not echo.
+ * Reads one line from a terminal in raw mode, without echo. Backspace deletes, Ctrl-C (or
+ * Ctrl-D on an empty line) cancels, and escape sequences are dropped. `writePrompt` shows the
+ * question and the final line break the terminal did not echo.
  */
 export function promptPassword(
   input: TerminalInput,
