@@ -25,7 +25,7 @@ export const BYTE_KINDS: readonly ByteKind[] = ['html', 'js', 'font', 'image', '
 export interface ColdStart {
   splashPaintedMs: number;
   welcomeReadyMs: number;
-  /** Main-thread time beyond the long-task threshold, in tasks begun before the welcome was ready. */
+  /** Main-thread time over the long-task threshold, before the welcome was ready. */
   longTaskMs: number;
   /** Bytes on the wire (headers and compressed bodies) of requests done before the welcome. */
   bytes: Record<ByteKind, number>;

@@ -36,7 +36,7 @@ async function countLayoutShift(page: Page): Promise<void> {
 const layoutShift = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shift: number }).__shift);
 
-/** How each summary card is laid out: its texts beside or below the badge, and its value's lines. */
+/** Each summary card's layout: texts beside or below the badge, and its value's lines. */
 interface CardLayout {
   label: string;
   arrangement: 'beside' | 'below';

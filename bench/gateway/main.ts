@@ -285,7 +285,7 @@ async function compressedBigReply(secret: string): Promise<Row[]> {
   });
 }
 
-/** Many clients reading a large reply at once, half br and half gzip: all whole, and the RSS rise. */
+/** Many clients reading a large reply at once, half br, half gzip: all whole, and the RSS rise. */
 async function manyCompressedReplies(secret: string): Promise<Row[]> {
   return withStreamingGateway(secret, COMPRESSED_REPLY_BYTES, async (gatewayUrl, cookie, pid) => {
     const before = memoryOf(pid).rss;

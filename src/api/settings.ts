@@ -24,7 +24,7 @@ export function loadServerSettings(): ServerSettings {
   return validateServerSettings({ CRM_BASE_URL: crm?.baseUrl, CRM_API_TOKEN: crm?.token });
 }
 
-/** The app's name, store ids, version, build numbers and web base path baked into this build by app.config.ts. */
+/** The app's name, store ids, versions and web base path, baked in by app.config.ts. */
 export function loadAppSettings(): AppSettings {
   const app = buildExtra()?.app;
   return validateAppSettings({

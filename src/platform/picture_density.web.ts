@@ -1,14 +1,14 @@
-// The web export writes each packaged picture at 1x, 2x and 3x, but the bundle names the 1x
-// file, which a dense phone screen draws blurred. The page picks the file of the screen's
-// density itself; index.html preloads the same file by the same rule (media queries).
+// The web export writes each packaged picture at several densities, but the bundle names the
+// base file, which a dense phone screen draws blurred. So the page picks the file of the
+// screen's density; index.html preloads the same file by the same rule.
 
 import type { ImageSourcePropType } from 'react-native';
 
 export type PictureScale = 1 | 2 | 3;
 
 /**
- * The densities the export writes, each with the highest pixel ratio it serves: the smallest
- * density at or above the screen's, and 3x above that.
+ * The densities the export writes, each with the highest pixel ratio it serves. A screen gets
+ * the smallest density at or above its own, or the largest.
  */
 export const PICTURE_SCALES: readonly { scale: PictureScale; upToRatio: number }[] = [
   { scale: 1, upToRatio: 1 },

@@ -31,7 +31,7 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-/** The store's key as WebCrypto made it (a clone read back from the fake database is not usable). */
+/** The store's key as WebCrypto made it; a clone read back from the fake database is unusable. */
 let masterKey: CryptoKey;
 
 beforeAll(async () => {

@@ -67,7 +67,10 @@ export function redactQueries(text: string): string {
   return result + text.slice(copied);
 }
 
-/** Secrets shorter than this (not counting blanks at their ends) are left alone: they can't be told from ordinary text. */
+/**
+ * Shorter secrets are left alone: they cannot be told from ordinary text. Blanks at the ends
+ * do not count.
+ */
 export const SHORTEST_REDACTED_SECRET = 4;
 
 /** `text` as a regular expression that matches it literally. */
@@ -127,7 +130,7 @@ function secretPattern(secret: string): RegExp | null {
   return pattern;
 }
 
-/** Removes every form of every secret from `text`, until none is left (a removal can join two halves). */
+/** Removes every form of every secret from `text`, repeating since a removal can join halves. */
 export function redactSecrets(text: string, secrets: Iterable<string>): string {
   const found = [...secrets].map(secretPattern).filter((p): p is RegExp => p !== null);
   let result = text;

@@ -18,8 +18,8 @@ import { routeFromSplash, SPLASH_DELAY_MS } from './start_up_routing';
 const logo = atScreenDensity(require('../../assets/images/logo.png') as number);
 
 /**
- * The logo alone; 3 seconds after it first showed, and once the fonts the next pages write
- * with are there, it routes once.
+ * The logo alone. It routes once, when its hold time since the logo first showed is over and
+ * the next pages' fonts are in.
  */
 export function SplashScreen() {
   const stack = usePageStack();

@@ -46,6 +46,6 @@ export const preferenceEntries = {
   upgradePromptShownAt: entry('upgradePrompt.lastShownAt', instant),
   /** The store version the client chose to ignore. */
   upgradePromptIgnoredVersion: entry('upgradePrompt.ignoredVersion', text),
-  /** A sign-out the portal gateway has not recorded yet: sent again at the next start or sign-in. */
+  /** A sign-out the gateway has not recorded yet; it is sent again at the next start or sign-in. */
   gatewaySignOutPending: entry('gatewaySession.signOutPending', flag),
 } as const;
