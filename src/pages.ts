@@ -1,6 +1,5 @@
-// The page table: every page of the stack with its web address, whether only a signed-in client
-// may see it, and its More Actions tile. Navigation, the browser's history, the root's stack, the
-// signed-in script and the tiles all read it, so a page is added here and in its own file.
+// The page table: each page's web address, whether only a signed-in client may see it, and its
+// More Actions tile. Everything that lists pages reads it (see src/README.md).
 
 /** A More Actions tile: the list's name and its picture. */
 export interface PageTile {

@@ -1,6 +1,5 @@
-// The pages only a signed-in client sees, and through them all they alone use (the shell and
-// its tabs, the record lists and FlashList, the upgrade prompt). The web build loads this module
-// as a script of its own (signed_in_screens.web.ts); on a phone it is part of the one bundle.
+// The pages only a signed-in client sees, and what only they use. The web build loads this
+// module as a script of its own (docs/architecture.md, "The web build's two scripts").
 import type { ComponentType } from 'react';
 
 import { CsBottomNave } from '@/controller/bottom_nav';

@@ -24,8 +24,8 @@ export function preloadSignedInPagesAtStart(): void {
 }
 
 /**
- * Once the welcome or the sign-in page is up, when the browser is idle, so the dashboard
- * opens at once after a sign-in while those pages never wait for it.
+ * Loads the script while the browser is idle, once the welcome or sign-in page is up. So the
+ * dashboard opens at once after a sign-in, and those pages never wait for it.
  */
 export function preloadSignedInPagesFor(page: PageName): void {
   if (page === 'LoginSplash' || page === 'LoginPage') whenIdle(pages.preload);

@@ -28,9 +28,9 @@ export interface ProjectCount {
 }
 
 /**
- * What a count request took from its reply. `taken` holds the values read, in reply order, up
- * to the first failure; `failure` is absent when every value was read. A failure has been
- * written to the log already; an aborted request ends with the abort and logs nothing.
+ * What a count request took from its reply. `taken` holds the values read, in order, up to the
+ * first failure; `failure` is absent when all were read. A failure is logged already; an abort
+ * logs nothing.
  */
 export interface CountReply<T> {
   readonly taken: Partial<T>;
@@ -56,9 +56,8 @@ export interface ClientApiOptions {
   fetch: typeof fetch;
   log: LogWriter;
   /**
-   * Set in gateway builds: every request then carries the gateway's session cookie. The web
-   * uses "same-origin", since the gateway serves the app; Android needs "include" to keep
-   * cookies at all.
+   * Set in gateway builds, so every request carries the gateway's session cookie
+   * (platform/gateway_credentials.ts says how).
    */
   gateway?: {
     credentials: 'same-origin' | 'include';

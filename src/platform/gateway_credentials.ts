@@ -1,4 +1,3 @@
-// How a build for the portal gateway sends the gateway's session cookie. React Native's fetch
-// on Android keeps and sends cookies (its shared cookie store) only with credentials
-// "include": with "omit" it uses no cookie store at all.
+// How a gateway build sends the gateway's session cookie. React Native's fetch on Android
+// uses its cookie store only with credentials "include".
 export const gatewayCredentials = 'include' as const;

@@ -34,8 +34,8 @@ const illustration = atScreenDensity(
 );
 
 /**
- * A label 5 points above a white rounded box holding one field. The field fills the box (the
- * box's inner space is the field's own), so a tap anywhere on the white lands in the field.
+ * A label above a white rounded box holding one field. The field fills the box, so a tap
+ * anywhere on the white lands in the field.
  */
 function FieldBox({ label, children }: { label: string; children: ReactNode }) {
   return (

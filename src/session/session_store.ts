@@ -96,9 +96,9 @@ export async function recordSignIn(reply: Record<string, unknown>): Promise<Reco
 }
 
 /**
- * With "Remember Me" ticked stores the e-mail then the password; otherwise removes the
- * e-mail then the password. Resolves once both are done. A password the secure store fails to
- * delete is never read back: a password counts as remembered only beside a remembered e-mail.
+ * Stores or removes the e-mail, then the password, as "Remember Me" says, and resolves when
+ * both are done. A password counts as remembered only beside an e-mail, so a password the
+ * secure store fails to delete is never read back.
  */
 export async function rememberCredentials(
   remember: boolean,

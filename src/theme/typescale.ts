@@ -41,9 +41,8 @@ const medium = (fontSize: number, lineHeight: number, letterSpacing: number): Ty
 });
 
 /**
- * The Material 3 type scale's styles that dialogs, notices and buttons use, and the plain
- * default text (the system's size, its own line height). Only Poppins presets (text.ts) draw
- * the pages themselves.
+ * The Material 3 type scale's styles for dialogs, notices and buttons, and the plain default
+ * text. The pages themselves use only the Poppins presets (text.ts).
  */
 export const typescale = {
   default: { fontFamily: PLAIN_REGULAR, fontWeight: '400', letterSpacing: 0 },

@@ -14,9 +14,8 @@ export interface RememberMeRowProps {
 export const REMEMBER_ME = 'Remember Me';
 
 /**
- * The "Remember Me" check-box row: white, its tick drawn in black, toggled by a tap anywhere
- * on it, and from the keyboard by Space (as any check box) or Enter. The row itself is the
- * check box a screen reader hears, with its name and state.
+ * The "Remember Me" check-box row. A tap anywhere on it toggles it, as do Space and Enter.
+ * Screen readers hear the whole row as the check box, with its name and state.
  */
 export function RememberMeRow({ checked, onChange }: RememberMeRowProps) {
   return (

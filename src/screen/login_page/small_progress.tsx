@@ -4,8 +4,8 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { colors } from '@/theme/colors';
 
 /**
- * A tiny spinning progress mark that takes 3 by 3 points of layout, its stroke spilling a
- * little round it so that it stays visible, drawn in near-black.
+ * A tiny spinning progress mark. Its stroke spills a little beyond its small layout box, so it
+ * stays visible.
  */
 export function SmallProgress() {
   const [turn] = useState(() => new Animated.Value(0));

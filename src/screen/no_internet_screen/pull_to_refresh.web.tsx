@@ -17,9 +17,9 @@ export const PULL_THRESHOLD = 80;
 const INDICATOR_SIZE = 36;
 
 /**
- * The browser has no pull-to-refresh of its own: a downward drag from the top, with touch
- * or mouse, shows the indicator and, dragged far enough and released, refreshes. The area
- * takes the keyboard's focus too, and Enter or Space refreshes as the pull does.
+ * The browser has no pull-to-refresh, so this draws one. A drag down from the top, by touch or
+ * mouse, shows the indicator; released far enough, it refreshes. The area takes the focus, and
+ * Enter or Space refreshes too.
  */
 export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps) {
   const startY = useRef<number | null>(null);

@@ -25,9 +25,9 @@ interface ActionTileProps {
   onPress: () => void;
 }
 
-// Two tiles share a row between 20-point margins: each is 18 % of the screen height tall, as
-// wide as its aspect ratio makes it, but never wider than half the row less this gap, so that
-// on tall, narrow screens they stay side by side inside the margins (smaller, same shape).
+// Two tiles share a row. A tile's height is a share of the screen height and its width follows
+// its aspect ratio, but never more than half the row less this gap. So on tall, narrow screens
+// the tiles stay side by side, smaller but the same shape.
 const TILE_GAP = 24;
 export const TILE_ROW_MARGIN = 20;
 
