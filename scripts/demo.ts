@@ -14,7 +14,7 @@ async function main(): Promise<number> {
     console.error(`${port.usage}: npm run demo [-- --port N]`);
     return 2;
   }
-  // Before the build, which takes a while: a busy port is said at once.
+  // Checked before the slow build, so a busy port is reported at once.
   if (await portInUse(port)) {
     console.error(portBusyMessage(port, 'demo'));
     return 1;

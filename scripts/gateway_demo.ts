@@ -21,7 +21,6 @@ async function buildToServe(
   if (typeof port !== 'number') {
     return { message: `${port.usage}: npm run demo:gateway [-- --port N]`, code: 2 };
   }
-  // Before the build, which takes a while: a busy port is said at once.
   if (await portInUse(port)) return { message: portBusyMessage(port, 'demo:gateway'), code: 1 };
   return exportWeb('demo-gateway', port);
 }

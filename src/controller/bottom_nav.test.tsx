@@ -11,7 +11,6 @@ import { startShellTest } from '@/test_support/shell_test';
 import { DEMO_TOKEN, clientIds } from '../../server/config';
 import { startReferenceServer, type ReferenceServer } from '../../server/reference_server';
 
-// The device facilities behind the upgrade check: the installed version and the store.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
 const mockStore = { lookUp: jest.fn<Promise<StoreListing | null>, []>() };
 jest.mock('@/platform/store_lookup', () => ({ appStoreSource: () => mockStore }));
