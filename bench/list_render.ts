@@ -42,9 +42,9 @@ interface Sample {
   reachedLastCard: boolean;
 }
 
-// Runs in the page before the app: signs the demo client in, times the first record card to
-// reach the screen (Element Timing's render time of its texts, else two frames after it
-// entered the DOM), and times every console line written.
+// Runs in the page before the app. It signs the demo client in, times the first record card
+// to reach the screen, and times every console line written. The card's time is Element
+// Timing's render time, or else two frames after it entered the DOM.
 function installProbe(clientId: string) {
   localStorage.setItem('isLoggedIn', 'true');
   localStorage.setItem('id', clientId);

@@ -1,6 +1,6 @@
-// The gateway's own cost and its scaling: CPU time per request at a fixed rate (so the figure
-// is the gateway's work, not how hard it was pushed), and the requests/s of one and of two
-// workers beside the reference server's own (straight), at the same load.
+// The gateway's own cost and its scaling, at the same load:
+// - CPU time per request at a fixed rate, so the figure is the gateway's work, not the push;
+// - requests/s of one and two workers, beside the reference server's own.
 
 import autocannon from 'autocannon';
 
