@@ -25,8 +25,8 @@ async function screenText(page: Page): Promise<string> {
 }
 
 /**
- * Every journey runs with a watch on what leaks: each console line and the text on
- * screen at every check and at the end must hold no token, password or URL query.
+ * Every journey runs with a watch on leaks. No console line, and no screen text at any check,
+ * may hold a token, password or URL query.
  */
 export const test = base.extend<{ leaks: LeakWatch }>({
   leaks: [

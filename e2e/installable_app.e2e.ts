@@ -148,9 +148,9 @@ const picturesOnScreen = (page: Page) =>
     );
 
 test.describe("the shell's pictures", () => {
-  // The page draws each picture in the file of the screen's density; the worker precaches the
-  // one file the bundle names of each offline picture, and stores the shown file when shown
-  // (the no-internet picture's as soon as the start is done).
+  // The page draws each picture in the screen's density. The worker precaches the bundle's
+  // file of each offline picture, and stores the shown file when shown. The no-internet
+  // picture's file is stored as soon as the start is done.
   for (const { ratio, file, noNet } of [
     { ratio: 1, file: 'logo.png', noNet: 'nonet.png' },
     { ratio: 2, file: 'logo@2x.png', noNet: 'nonet@2x.png' },

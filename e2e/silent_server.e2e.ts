@@ -92,9 +92,9 @@ test('with a server that never answers, each page shows its progress and the app
   expect(requests.paths().filter((p) => p === 'projects_per_client')).toHaveLength(2);
 });
 
-// A browser opens at most six connections to one origin (HTTP/1.1), and an Android device
-// hardly more: a page that goes away has to give up its unanswered requests, or after a few
-// pages nothing more reaches the server, not even the next sign-in.
+// Browsers and Android devices open only a few connections to one origin. So a page that goes
+// away must give up its unanswered requests. Otherwise, after a few pages nothing reaches the
+// server, not even the next sign-in.
 test('pages left while their requests hang give them up: another client can still sign in', async ({
   page,
   leaks,

@@ -1,6 +1,6 @@
-// Functions the drivers run inside the page. Each is sent as its source text, so none may
-// use anything outside itself nor declare a named function inside (the TypeScript loader
-// would wrap it in a helper the page does not have): callbacks stay anonymous.
+// Functions the drivers run inside the page. Each is sent as its source text, so it may use
+// nothing outside itself. Callbacks stay anonymous: the TypeScript loader wraps named inner
+// functions in a helper the page does not have.
 
 /**
  * How many elements are on show with exactly this text of their own (`by` "text"), this
