@@ -1,5 +1,7 @@
-// Generated replies: valid ones with keys removed, values nulled or swapped for other JSON
-// types, the body wrapped or cut short; arbitrary JSON; and text that is not JSON at all.
+// Generated replies:
+// - valid ones with keys removed, values nulled or swapped for other JSON types;
+// - bodies wrapped or cut short;
+// - arbitrary JSON, and text that is not JSON at all.
 
 import * as fc from 'fast-check';
 

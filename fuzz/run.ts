@@ -1,6 +1,6 @@
-// npm run fuzz [-- --runs N] [--seed S]: every operation against N generated replies (10,000
-// by default), fed through an in-memory fetch for speed; prints how each run ended and every
-// rule broken. Exits 1 when a rule was broken or a run ended in anything else.
+// npm run fuzz [-- --runs N] [--seed S]: every operation against N generated replies, through
+// an in-memory fetch for speed. It prints how each run ended and every rule broken. It exits 1
+// when a rule was broken or a run ended in any other way.
 
 import * as fc from 'fast-check';
 

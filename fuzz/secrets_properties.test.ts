@@ -1,6 +1,5 @@
-// No text the app shows or logs ever carries the API token or the password of the sign-in
-// under way: not a server message that echoes the request, not a record value, not a failure
-// text, in whatever form the server writes them.
+// No text the app shows or logs ever carries the API token or the sign-in password. That holds
+// for server messages that echo the request, record values and failure texts, in any form.
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

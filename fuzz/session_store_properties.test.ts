@@ -1,5 +1,4 @@
-// Whatever the device has kept under the session keys (a value of another type, text written
-// by an earlier version, an entry without a value), reading the session never fails: a value
+// Whatever the device kept under the session keys, reading the session never fails. A value
 // that is not a text reads as absent, and only the text "true" reads as signed in.
 
 import AsyncStorage from '@react-native-async-storage/async-storage';

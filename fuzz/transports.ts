@@ -1,6 +1,6 @@
-// Two ways to hand a generated reply to the client: a loopback HTTP server answering every
-// request with the current case's reply (what the tests use), and an in-memory fetch that
-// builds the same Response without a socket (what the long runs use, for speed).
+// Two ways to hand a generated reply to the client:
+// - a loopback HTTP server, for the tests;
+// - an in-memory fetch that builds the same Response without a socket, for the long runs.
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
