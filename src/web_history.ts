@@ -9,8 +9,8 @@ const pageSegments = new Set<string>(
 );
 
 /**
- * The path the app is served at, worked out from the address it was opened with: that
- * address less a page's segment (or a file name) at its end, always ending in "/".
+ * The path the app is served at: the opening address without a trailing page segment or file
+ * name, always ending in "/".
  */
 export function appBasePath(pathname: string): string {
   const cut = pathname.lastIndexOf('/') + 1;
@@ -136,8 +136,8 @@ function hearHistoryMoves(): void {
 export function answerHistoryBack(answer: BackAnswer): () => void {
   answering = answer;
   if (answer.answersAlone && !answer.canPop()) {
-    // Nothing of the app lies behind the page in the history, so a back would leave the app:
-    // an entry of the page's own goes on top, at the same address, for the back to take.
+    // Nothing of the app lies behind the page in the history, so a back would leave the app.
+    // A second entry at the same address gives the back something to take.
     window.history.pushState(window.history.state, '', window.location.href);
     ownEntry = answer;
   }

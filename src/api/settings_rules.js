@@ -130,8 +130,8 @@ function webBasePathProblem(value) {
 }
 
 /**
- * The settings that shape the app itself, each with its default (the value used when the
- * setting is unset or empty), its rule and how its text becomes the value the build uses.
+ * The settings that shape the app itself. Each has a default (used when unset or empty), a
+ * rule, and a way to turn its text into the build's value.
  */
 const APP_SETTINGS = [
   { name: 'APP_NAME', key: 'name', fallback: 'velmo client app', problem: appNameProblem },
@@ -184,8 +184,8 @@ function validateAppSettings(env) {
 }
 
 /**
- * CRM_GATEWAY: "1" for a build that talks to the portal gateway (it sends the gateway's session
- * cookie and ends the session at sign-out), "0" or unset for one that talks to the CRM server.
+ * CRM_GATEWAY: "1" for a build that talks to the portal gateway, with its session cookie.
+ * "0" or unset for one that talks to the CRM server.
  */
 function gatewayModeProblem(value) {
   if (value === undefined || value === '' || value === '0' || value === '1') return null;

@@ -22,9 +22,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * Reads the entry of `bundleId` out of a lookup reply ({"resultCount": n, "results": [...]}):
- * null when the reply is not of that shape, lists no such app, or its entry lacks a version
- * or a numeric id.
+ * Reads the entry of `bundleId` out of a lookup reply ({"resultCount": n, "results": [...]}).
+ * Null for another shape, no such app, or an entry without a version or numeric id.
  */
 export function parseItunesLookup(reply: unknown, bundleId: string): ItunesEntry | null {
   if (!isRecord(reply) || !Array.isArray(reply.results)) return null;

@@ -25,8 +25,8 @@ export interface StoreFetchOptions {
 const DEFAULT_TIMEOUT_MS = 20_000;
 
 /**
- * Asks the store and reads its reply with `read`: a reply other than 200, a failure of the
- * network or of `read`, and a store that does not answer in time all give null.
+ * Asks the store and reads its reply with `read`. Anything but a timely 200 that `read` can
+ * read gives null.
  */
 export async function askStore<T>(
   options: StoreFetchOptions,

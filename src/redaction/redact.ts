@@ -156,8 +156,8 @@ export function redactText(text: string, secrets: Iterable<string>): string {
   }
 }
 
-// The secrets held by the running app, with a count per secret: two sign-ins may hold the same
-// password at once, and every client API built with a token holds it.
+// The secrets held by the running app, each with a count: two sign-ins may hold the same
+// password, and every client API holds its token.
 const held = new Map<string, number>();
 
 /** Holds `secret` for redaction until the returned function is called. */

@@ -10,8 +10,8 @@ import Poppins_700Bold from '../../assets/fonts/Poppins_700Bold.woff2';
 
 export { poppinsFamily, type PoppinsWeight } from './font_families';
 
-// Text may show in the system font until a file has come ('swap'), rather than stay unseen:
-// the pages wait for the fonts anyway, so this only matters when a file is slow or lost.
+// 'swap' shows text in the system font until the file comes, instead of hiding it. The pages
+// wait for the fonts anyway, so this matters only when a file is slow or lost.
 const webFont = (uri: number) => ({ uri, display: FontDisplay.SWAP });
 
 /** The Poppins weights the pages draw with, as web fonts. */

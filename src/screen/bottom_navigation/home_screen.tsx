@@ -79,8 +79,8 @@ function useHomeValues() {
   };
 }
 
-// Two cards share a row: at most 21.5 % of the height wide, but never wider than half the row
-// less this gap, so that on tall, narrow screens they stay side by side without overlapping.
+// Two cards share a row. A card is never wider than half the row less this gap, so on tall,
+// narrow screens the cards stay side by side without overlapping.
 const CARD_GAP = 12;
 /** The narrowest a card may be beside another (a 320-point phone's are 122 wide). */
 const MIN_CARD_WIDTH = 110;
@@ -188,8 +188,8 @@ const NO_PROJECTS: readonly Project[] = [];
 export function HomeScreen() {
   const { user, projects, projectCount, totals } = useHomeValues();
   const { sh, short, width } = useScreen();
-  // A phone on its side, or a window narrower than the smallest phone (page zoom), keeps
-  // the picture, the greeting and the name in one row, so the summary below has room.
+  // On a phone on its side, or a zoomed window, the picture, greeting and name share one row,
+  // so the summary below has room.
   const compact = short || width < MIN_TEXT_SIZING_WIDTH;
   const shown = projects.state === 'done' ? projects.value : NO_PROJECTS;
   const pageRef = useRef<View>(null);

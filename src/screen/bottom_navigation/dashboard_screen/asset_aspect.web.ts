@@ -5,9 +5,9 @@ interface SizedAsset {
   height?: number | null;
 }
 
-// react-native-web's Image has no resolveAssetSource. A web export hands an image as an
-// object with its size at scale 1; a development bundle hands an id into the bundler's asset
-// registry, which holds the same size. The registry ships without type declarations.
+// react-native-web's Image has no resolveAssetSource. An export hands an image as an object
+// with its base size. A development bundle hands an id into the asset registry, which holds
+// the same size. The registry has no type declarations.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const registry = require('@react-native/assets-registry/registry') as {
   getAssetByID(id: number): SizedAsset | undefined;
