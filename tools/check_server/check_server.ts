@@ -1,6 +1,6 @@
-// The server compatibility checker: signs in as the app does (when given an e-mail), runs the
-// nine data operations with the app's own client API, and reports what the app would see.
-// Everything it touches comes in through `CheckServerIo`, so tests run it in-process.
+// The server compatibility checker. It signs in as the app does (given an e-mail), runs the
+// data operations with the app's own client API, and reports what the app would see. All it
+// touches comes through `CheckServerIo`, so tests run it in-process.
 
 import { createClientApi } from '@/api/client_api';
 import { baseUrlProblem, tokenProblem, validateAppSettings } from '@/api/settings_rules';

@@ -1,6 +1,6 @@
-// Whether a browser build served from another origin could read a reply. The app's requests
-// are plain GETs without headers of their own, which a browser sends without asking first;
-// it then hands the reply to the app only when the reply allows the page's origin (CORS).
+// Whether a browser build served from another origin could read a reply. The app sends plain
+// GETs, which need no preflight. The browser then hands over the reply only when it allows the
+// page's origin (CORS).
 
 import type { ProbeResult } from './probe';
 

@@ -1,5 +1,5 @@
-// Runs the nine data operations with the app's own client API and decoders, and says for each
-// what the app would get: records, the operation's own refusal, a decoding failure, or nothing.
+// Runs the data operations with the app's own client API and decoders. For each it says what
+// the app would get: records, a refusal, a decoding failure, or nothing.
 
 import { createClientApi } from '@/api/client_api';
 import { failureText } from '@/api/failure';

@@ -1,5 +1,5 @@
-// Asks for the password on the terminal without echoing it: the terminal is put in raw mode,
-// so the typed characters reach us instead of the screen, and nothing is written back.
+// Asks for the password on the terminal without echoing it. Raw mode sends the typed
+// characters to us instead of the screen.
 
 /** What the prompt needs of stdin (a tty.ReadStream when run from a terminal). */
 export interface TerminalInput {

@@ -1,6 +1,5 @@
-// A fetch for one operation at a time that notes what the app's operations do not report: the
-// HTTP status of the reply, and whether the server left the request unanswered. The app
-// itself waits for a reply with no end; the checker gives up after a time-out instead.
+// A fetch for one operation at a time. It notes what the app's operations do not report: the
+// reply's HTTP status, and whether the server left the request unanswered.
 
 export interface ProbeResult {
   /** The HTTP status of the last reply, or undefined when none arrived. */

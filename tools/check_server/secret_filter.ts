@@ -1,5 +1,5 @@
-// Everything the checker prints goes through here: the query of any address is stripped, and
-// the token and password are masked should the server ever echo one back in a message.
+// Everything the checker prints goes through here. It strips the query of any address, and
+// masks the token and password in case the server echoes one back.
 
 import { redact } from '@/api/failure';
 

@@ -1,6 +1,6 @@
-// The sign-in, judged the way the app's sign-in page judges it: the HTTP status, the reply's
-// "status", the user type, then the names, id and image reference that recording the sign-in
-// reads (each must be a JSON string when present). The verdict says what the client would see.
+// The sign-in, judged as the app's sign-in page judges it: the HTTP status, the reply's
+// "status", the user type, then the values the app records (each a JSON string when present).
+// The verdict says what the client would see.
 
 import { failureText } from '@/api/failure';
 import { decodeSignInReply, heldKey, messageText } from '@/api/sign_in_reply';
