@@ -120,7 +120,7 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
   holdSecret(token);
   const writer = options.log;
   const failureLine = (line: string) => writer(redact(line), 'failure');
-  // Built only when written: a whole reply costs tens of milliseconds to turn into a line.
+  // Built only when written, since turning a whole reply into a line is slow.
   const diagnosticLine = (line: () => string) => {
     if (writer.writes?.('diagnostic') ?? true) writer(redact(line()), 'diagnostic');
   };
@@ -146,7 +146,7 @@ export function createClientApi(options: ClientApiOptions): ClientApi {
   ): Promise<R> {
     const pairs: [string, string][] = [['token', token]];
     if (clientIdKey !== null) pairs.push([clientIdKey, clientId ?? '']);
-    // GET with no headers of our own, no retry; cookies only for a gateway.
+    // GET with no headers of our own and no retry.
     return withinTimeLimit(limits.list, page, async (signal) =>
       read(await send(buildUrl(baseUrl, path, pairs), { method: 'GET', credentials, signal })),
     );

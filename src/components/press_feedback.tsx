@@ -17,14 +17,14 @@ export function shadeOf(color: string, opacity: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
 }
 
-/** Material's press shade: the colour at 12 %; hovering shows half of it. */
+/** Material's press shade; hovering shows half of it. */
 const PRESSED_OPACITY = 0.12;
 const HOVERED_OPACITY = 0.06;
 
 export interface PressFeedbackProps {
   onPress: () => void;
   accessibilityLabel: string;
-  /** The colour of the press feedback (at 12 %): the ripple, or the shade. */
+  /** The colour of the press feedback, the ripple or the shade, drawn faint. */
   feedbackColor: string;
   /** How Android draws its ripple; its colour is the feedback colour unless given. */
   ripple: PressableAndroidRippleConfig;

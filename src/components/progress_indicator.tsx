@@ -10,7 +10,7 @@ export interface ProgressIndicatorProps {
   color?: string;
 }
 
-/** Material's small circular indicator: 24 points, its line a tenth of that. */
+/** Material's small circular indicator, its line a tenth of its size. */
 const SIZE = 24;
 const LINE = SIZE / 10;
 /** One cycle: the whole turns twice while the arc grows and shrinks once. */

@@ -17,7 +17,7 @@ export interface RaisedButtonProps {
   testID?: string;
 }
 
-// The label's own room above and below: with Material's 20-point label line, a 40-point button.
+// The label's own room above and below, so the button has Material's height.
 const LABEL_MARGIN = 10;
 
 /** Material's elevated button. Its label is its accessible name. */

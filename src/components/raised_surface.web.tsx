@@ -4,7 +4,7 @@ import type { RaisedSurfaceProps } from './raised_surface';
 
 export type { Elevation, RaisedSurfaceProps } from './raised_surface';
 
-// Material's shadow of each elevation level, in black at 30 %.
+// Material's shadow of each elevation level, in faint black.
 const SHADOW_HEIGHT = [0, 1, 2, 4, 6, 8];
 const SHADOW_RADIUS = [0, 3, 6, 8, 10, 12];
 

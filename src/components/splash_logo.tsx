@@ -11,7 +11,7 @@ interface SplashLogoProps {
   over?: boolean;
 }
 
-/** The splash page's look: the logo alone, centred, with 100 points of white round it. */
+/** The splash page's look: the logo alone, centred, with white round it. */
 export function SplashLogo({ source, label, onLoad, over = false }: SplashLogoProps) {
   return (
     <View

@@ -50,7 +50,7 @@ function FieldBox({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-/** The eye at the end of the password field: a finger-sized button round a 24-point icon. */
+/** The eye at the end of the password field: a finger-sized button round a small icon. */
 function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
   return (
     <Pressable
@@ -152,14 +152,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   content: { padding: spacing.xxl },
-  // As wide as the column allows, up to its own 320 points, and as tall as its shape makes it.
+  // As wide as the column allows, up to its own width, and as tall as its shape makes it.
   illustration: { width: '100%', maxWidth: 320, aspectRatio: 320 / 240, alignSelf: 'center' },
   card: { borderRadius: 20, padding: spacing.xxl, backgroundColor: colors.loginCard },
   label: { marginBottom: spacing.xs },
   box: { backgroundColor: colors.white, borderRadius: 10 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   input: {
-    // The box's 6 points of inner space, then the field's own 8.
+    // The box's inner space, then the field's own.
     minHeight: 40 + 2 * spacing.s,
     minWidth: 0,
     paddingHorizontal: spacing.m + spacing.s,

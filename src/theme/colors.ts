@@ -6,7 +6,7 @@ export const colors = {
   waveMiddle: '#03BDC1',
   waveLower: '#00A9AF',
   mainButton: '#005962',
-  /** A text button's pressed state: the dark teal at 12 % over white. */
+  /** A text button's pressed state: a faint dark teal over white. */
   mainButtonPressed: 'rgba(0, 89, 98, 0.12)',
   /** Behind a dialog, over the page. */
   dialogScrim: 'rgba(0, 0, 0, 0.4)',

@@ -34,7 +34,7 @@ function RPSCustomPainter() {
 
 /** The profile row's margins, left and right. */
 const PROFILE_ROW_INSET = 45 + 25;
-/** The least room the name needs beside the picture (a 360-point phone gives it 209). */
+/** The least room the name needs beside the picture; a usual phone gives it a little more. */
 const MIN_NAME_WIDTH = 200;
 
 /** The "More Actions" tab: the client's picture and name, four list tiles and the sign-out. */

@@ -82,7 +82,7 @@ function useHomeValues() {
 // Two cards share a row. A card is never wider than half the row less this gap, so on tall,
 // narrow screens the cards stay side by side without overlapping.
 const CARD_GAP = 12;
-/** The narrowest a card may be beside another (a 320-point phone's are 122 wide). */
+/** The narrowest a card may be beside another; the smallest phone's cards are a little wider. */
 const MIN_CARD_WIDTH = 110;
 
 type CardContent = Omit<
