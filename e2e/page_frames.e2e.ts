@@ -5,8 +5,8 @@ import { DEMO_PASSWORD } from '../server/config';
 import { button, expect, field, test, waitForStillPage } from './fixtures';
 import { inkShare, recordFrames, slowPhone, type PaintedFrame } from './slow_phone';
 
-// A frame of one flat colour has almost no ink; the splash's logo alone on white has some
-// 2 % at 360 px, a page with its content far more.
+// A frame of one flat colour has almost no ink. The splash's logo alone on white has clearly
+// more, and a page with its content far more.
 const BLANK = 0.005;
 
 const PHONES = [
