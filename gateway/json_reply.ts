@@ -4,7 +4,9 @@
 import type { ServerResponse } from 'node:http';
 import { Transform, type Readable, type TransformCallback, type Writable } from 'node:stream';
 
-import { compressor, compressWhole, MIN_COMPRESSED_BYTES, type Encoding } from './compression';
+import type { ContentEncoding } from '../http/accept_encoding';
+
+import { compressor, compressWhole, MIN_COMPRESSED_BYTES } from './compression';
 import { contentCodings, decodedBody } from './content_decoding';
 import { JsonObjectScanner } from './json_scanner';
 import type { Outcome } from './outcome';
@@ -134,7 +136,7 @@ export async function readWhole(reply: UpstreamReply, cap: number): Promise<Buff
 
 export interface ForwardOptions {
   maxReplyBytes: number;
-  encoding: Encoding | null;
+  encoding: ContentEncoding | null;
   writeStallMs: number;
 }
 
@@ -431,7 +433,7 @@ async function sendWhole(
   scanner: JsonObjectScanner,
   res: ServerResponse,
   headers: Record<string, string>,
-  encoding: Encoding | null,
+  encoding: ContentEncoding | null,
 ): Promise<Outcome> {
   if (!scanner.end()) {
     sendJson(res, 502);

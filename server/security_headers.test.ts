@@ -4,9 +4,10 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { contentSecurityPolicy } from '../http/security_headers';
+
 import { DEMO_TOKEN, clientIds } from './config';
 import { startReferenceServer, type ReferenceServer } from './reference_server';
-import { contentSecurityPolicy } from './security_headers';
 
 const servers: ReferenceServer[] = [];
 afterEach(async () => {
