@@ -153,6 +153,157 @@ function bytesTaken(res: ServerResponse): number {
   return socket === null ? 0 : socket.bytesWritten - socket.writableLength;
 }
 
+/** What was read of a body before it streams: its pieces, their size, its scanner. */
+interface HeldHead {
+  chunks: Buffer[];
+  bytes: number;
+  scanner: JsonObjectScanner;
+}
+
+/**
+ * One reply streaming to its client: the pieces gathered since the last write, whether the
+ * sink takes more, and the watch on a client that stops reading.
+ */
+class ReplyStream {
+  private readonly compressing: Transform | null;
+  private readonly sink: Writable;
+  private readonly scanner: JsonObjectScanner;
+  private pending: Buffer[];
+  private pendingBytes: number;
+  private seen: number;
+  private sinkReady = true;
+  private flushScheduled = false;
+  private stallTimer: NodeJS.Timeout | null = null;
+  private takenAtCheck = 0;
+  private settled = false;
+  private resolve: (outcome: Outcome) => void = () => undefined;
+
+  constructor(
+    private readonly reply: UpstreamReply,
+    private readonly body: Readable,
+    private readonly res: ServerResponse,
+    held: HeldHead,
+    private readonly options: ForwardOptions,
+  ) {
+    this.compressing = options.encoding === null ? null : compressor(options.encoding);
+    this.sink = this.compressing ?? res;
+    this.compressing?.pipe(res);
+    this.scanner = held.scanner;
+    this.pending = held.chunks;
+    this.pendingBytes = held.bytes;
+    this.seen = held.bytes;
+  }
+
+  run(): Promise<Outcome> {
+    return new Promise<Outcome>((resolve) => {
+      this.resolve = resolve;
+      const { body, res, compressing } = this;
+      this.sink.on('drain', this.onDrain);
+      body.on('data', this.onData);
+      // The head's reading left the body paused.
+      body.resume();
+      body.once('end', this.onEnd);
+      body.once('error', (error) =>
+        this.settle(timedOut(this.reply, error) ? 'upstream-timeout' : 'upstream-failed', false),
+      );
+      compressing?.once('error', () => {
+        this.settle('failed', false);
+        res.destroy();
+      });
+      res.once('close', () => {
+        if (!res.writableFinished) this.settle('client-gone', false);
+      });
+    });
+  }
+
+  private settle(outcome: Outcome, whole: boolean): void {
+    if (this.settled) return;
+    this.settled = true;
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.body.off('data', this.onData);
+    if (!whole) {
+      // A status already sent cannot be taken back: the reply is cut off, never ended as if whole.
+      this.body.destroy();
+      this.compressing?.destroy();
+      this.res.destroy();
+      this.resolve(outcome);
+      return;
+    }
+    this.res.once('close', () => this.resolve(this.res.writableFinished ? outcome : 'client-gone'));
+  }
+
+  private watchStall(): void {
+    this.takenAtCheck = bytesTaken(this.res);
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      if (this.sinkReady || this.settled) return;
+      if (bytesTaken(this.res) > this.takenAtCheck) this.watchStall();
+      else this.settle('client-stalled', false);
+    }, this.options.writeStallMs);
+  }
+
+  private resumeBody(): void {
+    this.reply.deadline.run();
+    this.body.resume();
+  }
+
+  private readonly flush = (): void => {
+    this.flushScheduled = false;
+    if (this.settled || this.pendingBytes === 0 || !this.sinkReady) return;
+    const chunks = this.pending;
+    const bytes = this.pendingBytes;
+    this.pending = [];
+    this.pendingBytes = 0;
+    if (this.compressing !== null) {
+      this.sinkReady = this.sink.write(
+        chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, bytes),
+      );
+    } else {
+      // Plain bytes go out in one vectored write, not copied into one piece.
+      this.res.cork();
+      for (const chunk of chunks) this.sinkReady = this.res.write(chunk);
+      this.res.uncork();
+    }
+    if (!this.sinkReady && this.stallTimer === null) this.watchStall();
+    if (this.body.isPaused() && this.sinkReady) this.resumeBody();
+  };
+
+  private readonly onData = (chunk: Buffer): void => {
+    this.seen += chunk.length;
+    if (this.seen > this.options.maxReplyBytes) return this.settle('too-large', false);
+    // The piece that breaks the object is never written: nothing after the object leaves.
+    if (!this.scanner.write(chunk)) return this.settle('wrong-content', false);
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    if (!this.sinkReady && this.pendingBytes >= PIECE_BYTES) {
+      this.reply.deadline.hold();
+      this.body.pause();
+    } else if (this.sinkReady && !this.flushScheduled) {
+      // Every chunk of this network read is gathered before they go on as one piece.
+      this.flushScheduled = true;
+      setImmediate(this.flush);
+    }
+  };
+
+  private readonly onDrain = (): void => {
+    this.sinkReady = true;
+    this.flush();
+    if (!this.settled && this.sinkReady && this.body.isPaused()) this.resumeBody();
+  };
+
+  private readonly onEnd = (): void => {
+    if (this.settled) return;
+    if (!this.scanner.end()) return this.settle('wrong-content', false);
+    this.sinkReady = true;
+    const last = this.pending.length === 0 ? null : Buffer.concat(this.pending, this.pendingBytes);
+    this.pending = [];
+    this.pendingBytes = 0;
+    if (last === null) this.sink.end();
+    else this.sink.end(last);
+    this.settle('ok', true);
+  };
+}
+
 /**
  * Streams a reply whose first `held` bytes are already read and checked: checks the rest as it
  * comes, gathers it into large pieces, and writes them to the client (through the compressor
@@ -162,121 +313,10 @@ function streamReply(
   reply: UpstreamReply,
   body: Readable,
   res: ServerResponse,
-  held: { chunks: Buffer[]; bytes: number; scanner: JsonObjectScanner },
-  { maxReplyBytes, encoding, writeStallMs }: ForwardOptions,
+  held: HeldHead,
+  options: ForwardOptions,
 ): Promise<Outcome> {
-  const compressing = encoding === null ? null : compressor(encoding);
-  const sink: Writable = compressing ?? res;
-  compressing?.pipe(res);
-  const { scanner } = held;
-  let pending = held.chunks;
-  let pendingBytes = held.bytes;
-  let seen = held.bytes;
-  let sinkReady = true;
-  let flushScheduled = false;
-  let stallTimer: NodeJS.Timeout | null = null;
-  let takenAtCheck = 0;
-
-  return new Promise<Outcome>((resolve) => {
-    let settled = false;
-    const settle = (outcome: Outcome, whole: boolean) => {
-      if (settled) return;
-      settled = true;
-      if (stallTimer !== null) clearTimeout(stallTimer);
-      body.off('data', onData);
-      if (!whole) {
-        // A status already sent cannot be taken back: the reply is cut off, never ended as if whole.
-        body.destroy();
-        compressing?.destroy();
-        res.destroy();
-        resolve(outcome);
-        return;
-      }
-      res.once('close', () => resolve(res.writableFinished ? outcome : 'client-gone'));
-    };
-
-    const watchStall = () => {
-      takenAtCheck = bytesTaken(res);
-      stallTimer = setTimeout(() => {
-        stallTimer = null;
-        if (sinkReady || settled) return;
-        if (bytesTaken(res) > takenAtCheck) watchStall();
-        else settle('client-stalled', false);
-      }, writeStallMs);
-    };
-
-    const flush = () => {
-      flushScheduled = false;
-      if (settled || pendingBytes === 0 || !sinkReady) return;
-      const chunks = pending;
-      const bytes = pendingBytes;
-      pending = [];
-      pendingBytes = 0;
-      if (compressing !== null) {
-        sinkReady = sink.write(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, bytes));
-      } else {
-        // Plain bytes go out in one vectored write, not copied into one piece.
-        res.cork();
-        for (const chunk of chunks) sinkReady = res.write(chunk);
-        res.uncork();
-      }
-      if (!sinkReady && stallTimer === null) watchStall();
-      if (body.isPaused() && sinkReady) {
-        reply.deadline.run();
-        body.resume();
-      }
-    };
-
-    const onData = (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen > maxReplyBytes) return settle('too-large', false);
-      // The piece that breaks the object is never written: nothing after the object leaves.
-      if (!scanner.write(chunk)) return settle('wrong-content', false);
-      pending.push(chunk);
-      pendingBytes += chunk.length;
-      if (!sinkReady && pendingBytes >= PIECE_BYTES) {
-        reply.deadline.hold();
-        body.pause();
-      } else if (sinkReady && !flushScheduled) {
-        // Every chunk of this network read is gathered before they go on as one piece.
-        flushScheduled = true;
-        setImmediate(flush);
-      }
-    };
-
-    sink.on('drain', () => {
-      sinkReady = true;
-      flush();
-      if (!settled && sinkReady && body.isPaused()) {
-        reply.deadline.run();
-        body.resume();
-      }
-    });
-    body.on('data', onData);
-    // The head's reading left the body paused.
-    body.resume();
-    body.once('end', () => {
-      if (settled) return;
-      if (!scanner.end()) return settle('wrong-content', false);
-      sinkReady = true;
-      const last = pending.length === 0 ? null : Buffer.concat(pending, pendingBytes);
-      pending = [];
-      pendingBytes = 0;
-      if (last === null) sink.end();
-      else sink.end(last);
-      settle('ok', true);
-    });
-    body.once('error', (error) =>
-      settle(timedOut(reply, error) ? 'upstream-timeout' : 'upstream-failed', false),
-    );
-    compressing?.once('error', () => {
-      settle('failed', false);
-      res.destroy();
-    });
-    res.once('close', () => {
-      if (!res.writableFinished) settle('client-gone', false);
-    });
-  });
+  return new ReplyStream(reply, body, res, held, options).run();
 }
 
 /**
