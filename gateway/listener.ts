@@ -71,7 +71,7 @@ export function listen(
       ServerResponse: GatewayResponse,
       headersTimeout: headersTimeoutMs,
       requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
-      // Node checks both time limits on this tick only (30 s by default).
+      // Node checks both time limits on this tick only, and its own is slow.
       connectionsCheckingInterval: Math.min(1_000, options.headersTimeoutMs ?? 1_000),
     },
     (req, res) => onRequest(req, res, guard.requestArrived(req.socket) ?? performance.now()),
