@@ -1,6 +1,9 @@
-// The layer rules of src/ (see docs/architecture.md), checked by `npm run lint`.
-// Tests (*.test.ts(x)) may reach the reference server and the device mocks; shipped code may not.
+// The layer rules of src/, gateway/, http/, server/ and tools/ (see docs/architecture.md),
+// checked by `npm run lint`. Tests (*.test.ts(x)) may reach the reference server and the
+// device mocks; shipped code may not.
 const TESTS = '\\.test\\.tsx?$';
+/** The gateway's own support for tests and the benchmark, which runs it beside stand-ins. */
+const GATEWAY_TEST_SUPPORT = '^gateway/test_support/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -149,6 +152,60 @@ module.exports = {
       comment: 'The device mocks are for tests only.',
       from: { path: '^src/', pathNot: [TESTS, '^src/test_support/'] },
       to: { path: '^src/test_support/' },
+    },
+    {
+      name: 'gateway-imports-no-tooling',
+      severity: 'error',
+      comment:
+        'The gateway ships on its own: it never bundles the reference server, tools, scripts, ' +
+        'benchmarks, fuzzers or e2e tests.',
+      from: { path: '^gateway/', pathNot: [TESTS, GATEWAY_TEST_SUPPORT] },
+      to: { path: '^(server|tools|scripts|bench|fuzz|e2e)/|^gateway/test_support/' },
+    },
+    {
+      name: 'gateway-uses-the-client-api-only',
+      severity: 'error',
+      comment:
+        "Of the app the gateway takes the client API's operations, URL building and sign-in " +
+        'reply reading, so it forwards what the app sends; never a page, a store or a device.',
+      from: { path: '^gateway/', pathNot: [TESTS, GATEWAY_TEST_SUPPORT] },
+      to: { path: '^src/', pathNot: '^src/(api|models|redaction)/' },
+    },
+    {
+      name: 'shared-http-imports-nothing-of-ours',
+      severity: 'error',
+      comment:
+        'The HTTP code the gateway and the reference server share (static files, security ' +
+        'headers, Accept-Encoding) depends on neither of them, nor on the app.',
+      from: { path: '^http/', pathNot: TESTS },
+      to: { path: '^(gateway|server|src|tools|scripts|bench|fuzz|e2e)/' },
+    },
+    {
+      name: 'reference-server-imports-no-gateway',
+      severity: 'error',
+      comment:
+        'The reference server stands in for the CRM server, which knows nothing of the gateway ' +
+        'in front of it; tests may pair the two.',
+      from: { path: '^server/', pathNot: TESTS },
+      to: { path: '^(gateway|tools|scripts|bench|fuzz|e2e)/' },
+    },
+    {
+      name: 'reference-server-uses-the-record-tables-only',
+      severity: 'error',
+      comment:
+        "Of the app the reference server takes the record tables (the replies' shape) and the " +
+        "settings rules, so it serves what the app reads; never the app's pages or stores.",
+      from: { path: '^server/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/(models/|api/settings_rules\\.)' },
+    },
+    {
+      name: 'tools-import-no-gateway-or-server',
+      severity: 'error',
+      comment:
+        "The deployers' tools check a CRM server with the app's own client API: they import " +
+        'neither the gateway nor the reference server, and no script or benchmark.',
+      from: { path: '^tools/', pathNot: TESTS },
+      to: { path: '^(gateway|server|http|scripts|bench|fuzz|e2e)/' },
     },
     {
       name: 'not-to-unresolvable',

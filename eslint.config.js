@@ -39,6 +39,7 @@ module.exports = defineConfig([
     files: [
       'src/platform/log.ts',
       'server/**',
+      'http/precompress.ts',
       'gateway/main.ts',
       'scripts/**',
       'bench/**',

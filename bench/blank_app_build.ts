@@ -6,9 +6,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { precompressBuild } from '../http/precompress';
 import { OPTIMIZED_BUNDLE_ENV } from '../scripts/bundle_optimization';
 import { addCompileHints } from '../scripts/compile_hints';
-import { precompressBuild } from '../server/precompress';
 
 const root = resolve(__dirname, '..');
 export const BLANK_APP_DIR = join(root, 'bench/blank_app');

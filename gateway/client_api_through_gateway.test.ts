@@ -1,3 +1,4 @@
+import { startLocalPair, type LocalPair } from '../scripts/local_pair';
 import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from '../server/config';
 import { announcements, richClient } from '../server/data';
 import { createClientApi } from '../src/api/client_api';
@@ -5,7 +6,6 @@ import { failureText } from '../src/api/failure';
 import type { ClientApi } from '../src/api/types';
 
 import { cookieStoreFetch } from './cookie_store_fetch';
-import { startLocalPair, type LocalPair } from './local_pair';
 
 async function outcome(call: Promise<unknown>): Promise<string> {
   try {

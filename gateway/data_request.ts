@@ -1,10 +1,10 @@
 // A data operation: only with a live session, only for the session's client, forwarded with
 // the real token and the session's client id alone, the reply checked and streamed back.
 
+import { chooseEncoding } from '../http/accept_encoding';
 import { buildUrl } from '../src/api/client_api';
 import type { ClientIdKey } from '../src/api/operations';
 
-import { chooseEncoding } from './compression';
 import { refuse, upstreamFailed, type Exchange, type GatewayDeps } from './exchange';
 import {
   dataReadOptions,

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
+import { startLocalPair, type LocalPair, type LocalPairOptions } from '../scripts/local_pair';
 import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from '../server/config';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 
 import { createLogger } from './access_log';
 import { DEVICE_COOKIE } from './device_cookie';
 import { TOO_MANY_SIGN_INS } from './gateway';
-import { startLocalPair, type LocalPair, type LocalPairOptions } from './local_pair';
 import { SESSION_COOKIE, signSession } from './session_cookie';
 import {
   cookiePair,

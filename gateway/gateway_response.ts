@@ -4,6 +4,8 @@
 
 import { ServerResponse, type IncomingMessage, type OutgoingHttpHeader } from 'node:http';
 
+import { securityHeaders } from '../http/security_headers';
+
 export class GatewayResponse<
   Request extends IncomingMessage = IncomingMessage,
 > extends ServerResponse<Request> {
@@ -40,4 +42,14 @@ export class GatewayResponse<
       ...(rest as [string | undefined, OutgoingHttpHeader[] | undefined]),
     );
   }
+}
+
+/** Name, value, …: the security headers, and HSTS behind an https public origin. */
+export function fixedHeadersFor(publicOrigin: string | null): string[] {
+  return Object.entries({
+    ...securityHeaders(),
+    ...(publicOrigin?.startsWith('https:')
+      ? { 'strict-transport-security': 'max-age=31536000' }
+      : {}),
+  }).flat();
 }

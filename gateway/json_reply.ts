@@ -2,12 +2,15 @@
 // error pages and warnings never do. A big reply is checked as it streams and cut off if bad.
 
 import type { ServerResponse } from 'node:http';
-import { Transform, type Readable, type TransformCallback, type Writable } from 'node:stream';
+import { Transform, type Readable, type TransformCallback } from 'node:stream';
 
-import { compressor, compressWhole, MIN_COMPRESSED_BYTES, type Encoding } from './compression';
+import type { ContentEncoding } from '../http/accept_encoding';
+
+import { compressWhole, MIN_COMPRESSED_BYTES } from './compression';
 import { contentCodings, decodedBody } from './content_decoding';
 import { JsonObjectScanner } from './json_scanner';
 import type { Outcome } from './outcome';
+import { streamReply, type ForwardOptions } from './reply_stream';
 import {
   timedOut,
   UpstreamTimeout,
@@ -19,11 +22,6 @@ import {
 const FALSE_BODY = Buffer.from('{"status":false}');
 /** Replies up to this are read whole, checked, then sent in one piece. */
 const BUFFERED_BYTES = 256 * 1024;
-/**
- * A streamed reply goes on in pieces of about this size, gathered from many network reads:
- * compressors cost per piece, and the upstream's body is paused only when this much waits.
- */
-const PIECE_BYTES = 512 * 1024;
 /** How long a client may leave its reply unread, making no progress, before it is dropped. */
 export const WRITE_STALL_MS = 30_000;
 
@@ -132,149 +130,11 @@ export async function readWhole(reply: UpstreamReply, cap: number): Promise<Buff
   return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, length);
 }
 
-export interface ForwardOptions {
-  maxReplyBytes: number;
-  encoding: Encoding | null;
-  writeStallMs: number;
-}
-
 /** What became of a reply whose stream failed: the client left, the cap, or the upstream. */
 export function failedOutcome(error: unknown, res: ServerResponse): Outcome {
   if (error instanceof ReplyTooLarge) return 'too-large';
   if (res.destroyed && !res.writableFinished) return 'client-gone';
   return 'upstream-failed';
-}
-
-/** Bytes the client has taken so far: what went to its socket, less what still waits there. */
-function bytesTaken(res: ServerResponse): number {
-  const socket = res.socket;
-  return socket === null ? 0 : socket.bytesWritten - socket.writableLength;
-}
-
-/**
- * Streams a reply whose first `held` bytes are already read and checked: checks the rest as it
- * comes, gathers it into large pieces, and writes them to the client (through the compressor
- * when there is one). Resolves with what became of it; never rejects.
- */
-function streamReply(
-  reply: UpstreamReply,
-  body: Readable,
-  res: ServerResponse,
-  held: { chunks: Buffer[]; bytes: number; scanner: JsonObjectScanner },
-  { maxReplyBytes, encoding, writeStallMs }: ForwardOptions,
-): Promise<Outcome> {
-  const compressing = encoding === null ? null : compressor(encoding);
-  const sink: Writable = compressing ?? res;
-  compressing?.pipe(res);
-  const { scanner } = held;
-  let pending = held.chunks;
-  let pendingBytes = held.bytes;
-  let seen = held.bytes;
-  let sinkReady = true;
-  let flushScheduled = false;
-  let stallTimer: NodeJS.Timeout | null = null;
-  let takenAtCheck = 0;
-
-  return new Promise<Outcome>((resolve) => {
-    let settled = false;
-    const settle = (outcome: Outcome, whole: boolean) => {
-      if (settled) return;
-      settled = true;
-      if (stallTimer !== null) clearTimeout(stallTimer);
-      body.off('data', onData);
-      if (!whole) {
-        // A status already sent cannot be taken back: the reply is cut off, never ended as if whole.
-        body.destroy();
-        compressing?.destroy();
-        res.destroy();
-        resolve(outcome);
-        return;
-      }
-      res.once('close', () => resolve(res.writableFinished ? outcome : 'client-gone'));
-    };
-
-    const watchStall = () => {
-      takenAtCheck = bytesTaken(res);
-      stallTimer = setTimeout(() => {
-        stallTimer = null;
-        if (sinkReady || settled) return;
-        if (bytesTaken(res) > takenAtCheck) watchStall();
-        else settle('client-stalled', false);
-      }, writeStallMs);
-    };
-
-    const flush = () => {
-      flushScheduled = false;
-      if (settled || pendingBytes === 0 || !sinkReady) return;
-      const chunks = pending;
-      const bytes = pendingBytes;
-      pending = [];
-      pendingBytes = 0;
-      if (compressing !== null) {
-        sinkReady = sink.write(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, bytes));
-      } else {
-        // Plain bytes go out in one vectored write, not copied into one piece.
-        res.cork();
-        for (const chunk of chunks) sinkReady = res.write(chunk);
-        res.uncork();
-      }
-      if (!sinkReady && stallTimer === null) watchStall();
-      if (body.isPaused() && sinkReady) {
-        reply.deadline.run();
-        body.resume();
-      }
-    };
-
-    const onData = (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen > maxReplyBytes) return settle('too-large', false);
-      // The piece that breaks the object is never written: nothing after the object leaves.
-      if (!scanner.write(chunk)) return settle('wrong-content', false);
-      pending.push(chunk);
-      pendingBytes += chunk.length;
-      if (!sinkReady && pendingBytes >= PIECE_BYTES) {
-        reply.deadline.hold();
-        body.pause();
-      } else if (sinkReady && !flushScheduled) {
-        // Every chunk of this network read is gathered before they go on as one piece.
-        flushScheduled = true;
-        setImmediate(flush);
-      }
-    };
-
-    sink.on('drain', () => {
-      sinkReady = true;
-      flush();
-      if (!settled && sinkReady && body.isPaused()) {
-        reply.deadline.run();
-        body.resume();
-      }
-    });
-    body.on('data', onData);
-    // The head's reading left the body paused.
-    body.resume();
-    body.once('end', () => {
-      if (settled) return;
-      if (!scanner.end()) return settle('wrong-content', false);
-      sinkReady = true;
-      const last = pending.length === 0 ? null : Buffer.concat(pending, pendingBytes);
-      pending = [];
-      pendingBytes = 0;
-      if (last === null) sink.end();
-      else sink.end(last);
-      settle('ok', true);
-    });
-    body.once('error', (error) =>
-      settle(timedOut(reply, error) ? 'upstream-timeout' : 'upstream-failed', false),
-    );
-    compressing?.once('error', () => {
-      settle('failed', false);
-      res.destroy();
-    });
-    res.once('close', () => {
-      if (!res.writableFinished) settle('client-gone', false);
-    });
-  });
 }
 
 /**
@@ -431,7 +291,7 @@ async function sendWhole(
   scanner: JsonObjectScanner,
   res: ServerResponse,
   headers: Record<string, string>,
-  encoding: Encoding | null,
+  encoding: ContentEncoding | null,
 ): Promise<Outcome> {
   if (!scanner.end()) {
     sendJson(res, 502);

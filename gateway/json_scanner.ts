@@ -23,6 +23,8 @@ const enum State {
   Literal,
   Done,
   Invalid,
+  /** Only ever returned by inNumber: the number ended before the byte it was given. */
+  NumberEnded,
 }
 
 const OPEN_OBJECT = 0x7b;
@@ -46,6 +48,34 @@ const isEscaped = (byte: number) =>
   byte === 0x6e ||
   byte === 0x72 ||
   byte === 0x74;
+
+const isExponentMark = (byte: number) => byte === 0x65 || byte === 0x45;
+
+/** The state after one byte inside a number. */
+function inNumber(state: State, byte: number): State {
+  switch (state) {
+    case State.Minus:
+      return byte === 0x30 ? State.Zero : isDigit(byte) ? State.Integer : State.Invalid;
+    case State.Zero:
+    case State.Integer:
+      if (byte === 0x2e) return State.Dot;
+      if (isExponentMark(byte)) return State.Exponent;
+      if (isDigit(byte)) return state === State.Integer ? State.Integer : State.Invalid;
+      return State.NumberEnded;
+    case State.Dot:
+      return isDigit(byte) ? State.Fraction : State.Invalid;
+    case State.Fraction:
+      if (isExponentMark(byte)) return State.Exponent;
+      return isDigit(byte) ? State.Fraction : State.NumberEnded;
+    case State.Exponent:
+      if (byte === 0x2b || byte === 0x2d) return State.ExponentSign;
+      return isDigit(byte) ? State.ExponentDigits : State.Invalid;
+    case State.ExponentSign:
+      return isDigit(byte) ? State.ExponentDigits : State.Invalid;
+    default:
+      return isDigit(byte) ? State.ExponentDigits : State.NumberEnded;
+  }
+}
 
 const LITERALS = new Map<number, Buffer>([
   [0x74, Buffer.from('true')],
@@ -100,39 +130,16 @@ export class JsonObjectScanner {
           else if (--this.hexLeft === 0) state = State.String;
           break;
         case State.Minus:
-          state = byte === 0x30 ? State.Zero : isDigit(byte) ? State.Integer : State.Invalid;
-          break;
         case State.Zero:
         case State.Integer:
-          if (byte === 0x2e) state = State.Dot;
-          else if (byte === 0x65 || byte === 0x45) state = State.Exponent;
-          else if (isDigit(byte) && state === State.Integer) state = State.Integer;
-          else if (isDigit(byte)) state = State.Invalid;
-          else {
-            // The number ended before this byte, which is read again after the value.
-            state = this.valueDone();
-            continue;
-          }
-          break;
         case State.Dot:
-          state = isDigit(byte) ? State.Fraction : State.Invalid;
-          break;
         case State.Fraction:
-          if (byte === 0x65 || byte === 0x45) state = State.Exponent;
-          else if (!isDigit(byte)) {
-            state = this.valueDone();
-            continue;
-          }
-          break;
         case State.Exponent:
-          if (byte === 0x2b || byte === 0x2d) state = State.ExponentSign;
-          else state = isDigit(byte) ? State.ExponentDigits : State.Invalid;
-          break;
         case State.ExponentSign:
-          state = isDigit(byte) ? State.ExponentDigits : State.Invalid;
-          break;
         case State.ExponentDigits:
-          if (!isDigit(byte)) {
+          state = inNumber(state, byte);
+          if (state === State.NumberEnded) {
+            // The number ended before this byte, which is read again after the value.
             state = this.valueDone();
             continue;
           }

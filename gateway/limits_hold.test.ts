@@ -1,7 +1,7 @@
+import { startLocalPair, type LocalPair, type LocalPairOptions } from '../scripts/local_pair';
 import { DEMO_PASSWORD, clientIds } from '../server/config';
 
 import { DEVICE_COOKIE } from './device_cookie';
-import { startLocalPair, type LocalPair, type LocalPairOptions } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { createMemoryStore } from './store';
 import { cookiePair, loginPath, send, type RawReply } from './test_support/raw_http';

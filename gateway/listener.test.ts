@@ -1,10 +1,10 @@
 import { connect, type Socket } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
+import { startLocalPair } from '../scripts/local_pair';
 import { DEMO_PASSWORD, clientIds } from '../server/config';
 
 import type { RunningGateway, StartOptions } from './gateway';
-import { startLocalPair } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, json, loginPath, send } from './test_support/raw_http';
 import { startTestRedis } from './test_support/redis_server';

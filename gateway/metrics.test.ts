@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
 
+import { startLocalPair, type LocalPair } from '../scripts/local_pair';
 import { DEMO_PASSWORD, clientIds } from '../server/config';
 
-import { startLocalPair, type LocalPair } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, loginPath, send } from './test_support/raw_http';
 import { STAND_IN_CLIENT_ID, startStandInUpstream } from './test_support/stand_in_upstream';

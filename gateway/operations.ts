@@ -1,7 +1,6 @@
 // What the gateway lets through to the CRM server: the client API's own operations table, so
 // the gateway forwards exactly the requests the app makes and nothing else.
 
-import { buildUrl } from '../src/api/client_api';
 import {
   fetchPaymentCount,
   fetchProjectCount,
@@ -29,23 +28,6 @@ export const operationNames: ReadonlyMap<string, string> = new Map(
     ([name, operation]) => [operation.path, name],
   ),
 );
-
-/**
- * The upstream address of a data operation, built from the session alone: the real token
- * first, then the session's client id under the operation's key, as the app builds it.
- * Nothing from the incoming query is carried over.
- */
-export function upstreamDataUrl(
-  upstreamUrl: string,
-  path: string,
-  clientIdKey: ClientIdKey,
-  token: string,
-  clientId: string,
-): string {
-  const pairs: [string, string][] = [['token', token]];
-  if (clientIdKey !== null) pairs.push([clientIdKey, clientId]);
-  return buildUrl(upstreamUrl, path, pairs);
-}
 
 /**
  * Whether an incoming query names only the session's client: every value under the

@@ -1,7 +1,7 @@
+import { startLocalPair, type LocalPair } from '../scripts/local_pair';
 import { DEMO_PASSWORD } from '../server/config';
 
 import type { RunningGateway } from './gateway';
-import { startLocalPair, type LocalPair } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, json, loginPath, send } from './test_support/raw_http';
 import { startStandInUpstream, type StandInUpstream } from './test_support/stand_in_upstream';

@@ -5,6 +5,8 @@
 
 import { randomBytes } from 'node:crypto';
 
+import type Redis from 'ioredis';
+
 import { NotReplicated, replicatedWriter } from './confirmed_writes';
 import { connectRedis, followPromotions, type RedisTarget } from './redis_connection';
 import { newGeneration, StoreUnavailable, type GatewayStore } from './store';
@@ -73,6 +75,59 @@ export interface RedisStoreOptions {
 }
 
 /**
+ * The main connection, and in a group behind Sentinels a second one for revocations (whose
+ * writes wait for a replica) and the watch that moves both to a promoted replica.
+ */
+function connectionsFor(target: RedisTarget, options: RedisStoreOptions) {
+  const commandTimeoutMs = options.commandTimeoutMs ?? 2_000;
+  const redis = connectRedis(target, {
+    commandTimeoutMs,
+    keyPrefix: PREFIX,
+    // Commands of one tick go out as one write: a revocation check per request costs little.
+    enableAutoPipelining: true,
+  });
+  if (!('group' in target)) return { redis, revocations: null, replicated: null, promotions: null };
+  const replicaWaitMs = options.replicaWaitMs ?? REPLICA_WAIT_MS;
+  const revocations = connectRedis(target, {
+    commandTimeoutMs: commandTimeoutMs + replicaWaitMs,
+    keyPrefix: PREFIX,
+  });
+  // Its state is the main connection's to report; unlistened, an error would end the process.
+  revocations.on('error', () => undefined);
+  return {
+    redis,
+    revocations,
+    replicated: replicatedWriter(revocations, replicaWaitMs),
+    promotions: followPromotions(target.group, [redis, revocations]),
+  };
+}
+
+function defineScripts(redis: Redis) {
+  redis.defineCommand('portalAdmit', { lua: ADMIT });
+  redis.defineCommand('portalGeneration', { lua: GENERATION_FOR, numberOfKeys: 1 });
+  redis.defineCommand('portalIsLive', { lua: IS_LIVE, numberOfKeys: 2 });
+  return redis as unknown as Record<
+    'portalAdmit' | 'portalGeneration' | 'portalIsLive',
+    ScriptCall
+  >;
+}
+
+/** Tells each change between reachable and unreachable once. */
+function reportStateChanges(redis: Redis, onStateChange?: (reachable: boolean) => void): void {
+  let reachable: boolean | null = null;
+  const report = (now: boolean) => {
+    if (reachable === now) return;
+    reachable = now;
+    onStateChange?.(now);
+  };
+  redis.on('ready', () => report(true));
+  // Without a listener, a connection error would end the process.
+  redis.on('error', () => report(false));
+  redis.on('end', () => report(false));
+  redis.on('close', () => report(false));
+}
+
+/**
  * The store on one Redis server (its URL, or a target naming it), or on a group behind
  * Sentinels. In a group a revocation counts only once a replica holds it, so no promotion can
  * bring a signed-out session back; sign-in counts are copied as they come, so a promotion
@@ -83,47 +138,10 @@ export function createRedisStore(
   options: RedisStoreOptions = {},
 ): GatewayStore {
   const target = typeof where === 'string' ? { url: where } : where;
-  const commandTimeoutMs = options.commandTimeoutMs ?? 2_000;
-  const redis = connectRedis(target, {
-    commandTimeoutMs,
-    keyPrefix: PREFIX,
-    // Commands of one tick go out as one write: a revocation check per request costs little.
-    enableAutoPipelining: true,
-  });
-  const replicaWaitMs = options.replicaWaitMs ?? REPLICA_WAIT_MS;
-  const revocations =
-    'group' in target
-      ? connectRedis(target, {
-          commandTimeoutMs: commandTimeoutMs + replicaWaitMs,
-          keyPrefix: PREFIX,
-        })
-      : null;
-  // Its state is the main connection's to report; unlistened, an error would end the process.
-  revocations?.on('error', () => undefined);
-  const replicated = revocations === null ? null : replicatedWriter(revocations, replicaWaitMs);
-  const promotions =
-    'group' in target && revocations !== null
-      ? followPromotions(target.group, [redis, revocations])
-      : null;
+  const { redis, revocations, replicated, promotions } = connectionsFor(target, options);
   const now = options.now ?? Date.now;
-  redis.defineCommand('portalAdmit', { lua: ADMIT });
-  redis.defineCommand('portalGeneration', { lua: GENERATION_FOR, numberOfKeys: 1 });
-  redis.defineCommand('portalIsLive', { lua: IS_LIVE, numberOfKeys: 2 });
-  const scripts = redis as unknown as Record<
-    'portalAdmit' | 'portalGeneration' | 'portalIsLive',
-    ScriptCall
-  >;
-  let reachable: boolean | null = null;
-  const report = (now: boolean) => {
-    if (reachable === now) return;
-    reachable = now;
-    options.onStateChange?.(now);
-  };
-  redis.on('ready', () => report(true));
-  // Without a listener, a connection error would end the process.
-  redis.on('error', () => report(false));
-  redis.on('end', () => report(false));
-  redis.on('close', () => report(false));
+  const scripts = defineScripts(redis);
+  reportStateChanges(redis, options.onStateChange);
 
   async function run<T>(command: () => Promise<T>): Promise<T> {
     try {

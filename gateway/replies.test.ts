@@ -141,6 +141,7 @@ describe('compression', () => {
     ['br', 'gzip, deflate, br', (bytes: Buffer) => brotliDecompressSync(bytes)],
     ['gzip', 'gzip, deflate', (bytes: Buffer) => gunzipSync(bytes)],
     ['gzip', 'br;q=0, gzip;q=0.5', (bytes: Buffer) => gunzipSync(bytes)],
+    ['gzip', 'br;q=0.1, gzip;q=1', (bytes: Buffer) => gunzipSync(bytes)],
   ])('sends %s for Accept-Encoding "%s"', async (encoding, accepted, decode) => {
     await start();
     answer({ body });

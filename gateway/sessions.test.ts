@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
+import { startLocalPair, type LocalPair, type LocalPairOptions } from '../scripts/local_pair';
 import { DEMO_PASSWORD, clientIds } from '../server/config';
 
 import { DEVICE_COOKIE } from './device_cookie';
-import { startLocalPair, type LocalPair, type LocalPairOptions } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, json, loginPath, send, setCookies } from './test_support/raw_http';
 

@@ -138,6 +138,8 @@ function hostProblem(value: string): string | null {
   return /^[A-Za-z0-9.:-]+$/.test(value) ? null : 'must be an IP address or a host name';
 }
 
+type Check = (name: string, problem: string | null) => void;
+
 /**
  * The group behind Sentinels, undefined when REDIS_SENTINELS is not set, null when a part of
  * it is bad (each bad part checked). The passwords go with the Sentinels only: a REDIS_URL
@@ -145,7 +147,7 @@ function hostProblem(value: string): string | null {
  */
 function sentinelGroupSetting(
   env: GatewayEnvironment,
-  check: (name: string, problem: string | null) => void,
+  check: Check,
 ): SentinelGroup | null | undefined {
   const value = (name: string) => (env[name] === undefined || env[name] === '' ? null : env[name]);
   const list = value('REDIS_SENTINELS');
@@ -172,6 +174,49 @@ function sentinelGroupSetting(
   return { sentinels, name, password, sentinelPassword };
 }
 
+function optionalSetting(env: GatewayEnvironment, name: string, fallback: string): string {
+  return env[name] === undefined || env[name] === '' ? fallback : (env[name] as string);
+}
+
+/** One Redis server by its URL, or a group behind Sentinels, never both. */
+function storeSettings(
+  env: GatewayEnvironment,
+  check: Check,
+): { redisUrl: string | null; redisSentinel: SentinelGroup | null | undefined } {
+  const redisUrl = optionalSetting(env, 'REDIS_URL', '');
+  if (redisUrl !== '') check('REDIS_URL', redisUrlProblem(redisUrl));
+  const redisSentinel = sentinelGroupSetting(env, check);
+  if (redisUrl !== '' && redisSentinel !== undefined) {
+    check(
+      'REDIS_URL',
+      'and REDIS_SENTINELS are both set: set REDIS_URL for one Redis server, or REDIS_SENTINELS for a group behind Sentinels',
+    );
+  }
+  return { redisUrl: redisUrl === '' ? null : redisUrl, redisSentinel };
+}
+
+/** The stop's notice and drain, and the connection caps (per address only when reached directly). */
+function listenerLimits(env: GatewayEnvironment, check: Check, direct: boolean) {
+  const shutdownNotice = optionalSetting(env, 'SHUTDOWN_NOTICE_SECONDS', '5');
+  check('SHUTDOWN_NOTICE_SECONDS', wholeNumberProblem(shutdownNotice, 0, 300));
+  const drain = optionalSetting(env, 'DRAIN_SECONDS', '30');
+  check('DRAIN_SECONDS', wholeNumberProblem(drain, 1, 3600));
+  const maxConnections = optionalSetting(env, 'MAX_CONNECTIONS', '1000');
+  check('MAX_CONNECTIONS', wholeNumberProblem(maxConnections, 0, 1_000_000));
+  const perAddress = optionalSetting(
+    env,
+    'MAX_CONNECTIONS_PER_ADDRESS',
+    direct ? DIRECT_CONNECTIONS_PER_ADDRESS : '0',
+  );
+  check('MAX_CONNECTIONS_PER_ADDRESS', wholeNumberProblem(perAddress, 0, 1_000_000));
+  return {
+    shutdownNoticeMs: Number(shutdownNotice) * 1000,
+    drainMs: Number(drain) * 1000,
+    maxConnections: Number(maxConnections),
+    maxConnectionsPerAddress: Number(perAddress),
+  };
+}
+
 /**
  * Reads and checks every setting; throws one Error naming each bad setting and its problem.
  * Optional settings: PORT (8080), HOST (127.0.0.1), WEB_DIR (none), SESSION_HOURS (12),
@@ -186,8 +231,7 @@ export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
   const check = (name: string, problem: string | null) => {
     if (problem) problems.push(`${name} ${problem}`);
   };
-  const optional = (name: string, fallback: string) =>
-    env[name] === undefined || env[name] === '' ? fallback : (env[name] as string);
+  const optional = (name: string, fallback: string) => optionalSetting(env, name, fallback);
 
   check('UPSTREAM_URL', baseUrlProblem(env.UPSTREAM_URL));
   check('CRM_API_TOKEN', tokenProblem(env.CRM_API_TOKEN));
@@ -202,16 +246,8 @@ export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
   check('SESSION_HOURS', sessionHoursProblem(sessionHours));
   const proxyHops = optional('PROXY_HOPS', '0');
   check('PROXY_HOPS', wholeNumberProblem(proxyHops, 0, 10));
-  const redisUrl = optional('REDIS_URL', '');
-  if (redisUrl !== '') check('REDIS_URL', redisUrlProblem(redisUrl));
-  const redisSentinel = sentinelGroupSetting(env, check);
-  if (redisUrl !== '' && redisSentinel !== undefined) {
-    check(
-      'REDIS_URL',
-      'and REDIS_SENTINELS are both set: set REDIS_URL for one Redis server, or REDIS_SENTINELS for a group behind Sentinels',
-    );
-  }
-  const sharedStore = redisUrl !== '' || redisSentinel !== undefined;
+  const { redisUrl, redisSentinel } = storeSettings(env, check);
+  const sharedStore = redisUrl !== null || redisSentinel !== undefined;
   const publicOrigin = optional('PUBLIC_ORIGIN', '');
   if (publicOrigin !== '') check('PUBLIC_ORIGIN', baseUrlProblem(publicOrigin));
   const metricsPort = optional('METRICS_PORT', '9464');
@@ -233,17 +269,7 @@ export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
     // still pass on the others.
     check('WORKERS', 'above 1 needs REDIS_URL or REDIS_SENTINELS, the store every worker shares');
   }
-  const shutdownNotice = optional('SHUTDOWN_NOTICE_SECONDS', '5');
-  check('SHUTDOWN_NOTICE_SECONDS', wholeNumberProblem(shutdownNotice, 0, 300));
-  const drain = optional('DRAIN_SECONDS', '30');
-  check('DRAIN_SECONDS', wholeNumberProblem(drain, 1, 3600));
-  const maxConnections = optional('MAX_CONNECTIONS', '1000');
-  check('MAX_CONNECTIONS', wholeNumberProblem(maxConnections, 0, 1_000_000));
-  const perAddress = optional(
-    'MAX_CONNECTIONS_PER_ADDRESS',
-    proxyHops === '0' ? DIRECT_CONNECTIONS_PER_ADDRESS : '0',
-  );
-  check('MAX_CONNECTIONS_PER_ADDRESS', wholeNumberProblem(perAddress, 0, 1_000_000));
+  const limits = listenerLimits(env, check, proxyHops === '0');
 
   if (problems.length > 0) {
     throw new Error(`Invalid gateway settings: ${problems.join('; ')}.`);
@@ -257,7 +283,7 @@ export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
     webDir: webDir === null ? null : resolve(webDir),
     sessionHours: Number(sessionHours),
     proxyHops: Number(proxyHops),
-    redisUrl: redisUrl === '' ? null : redisUrl,
+    redisUrl,
     redisSentinel: redisSentinel ?? null,
     publicOrigin: publicOrigin === '' ? null : publicOrigin,
     metricsPort: Number(metricsPort),
@@ -265,9 +291,6 @@ export function readGatewaySettings(env: GatewayEnvironment): GatewaySettings {
     maxReplyBytes: Number(maxReplyMb) * 1024 * 1024,
     upstreamConnections: Number(upstreamConnections),
     workers: workerCount,
-    shutdownNoticeMs: Number(shutdownNotice) * 1000,
-    drainMs: Number(drain) * 1000,
-    maxConnections: Number(maxConnections),
-    maxConnectionsPerAddress: Number(perAddress),
+    ...limits,
   };
 }

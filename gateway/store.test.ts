@@ -1,3 +1,5 @@
+import Redis from 'ioredis';
+
 import { createRedisStore } from './redis_store';
 import { createMemoryStore, type GatewayStore } from './store';
 import { startTestRedis, type TestRedis } from './test_support/redis_server';
@@ -12,26 +14,52 @@ beforeEach(() => {
   clock = 1_000_000;
 });
 
-const stores: [string, () => GatewayStore][] = [
-  ['the in-memory store', () => createMemoryStore({ now: () => clock })],
-  ['the Redis store', () => createRedisStore(redis.url, { now: () => clock })],
-];
 const open: GatewayStore[] = [];
 afterEach(async () => {
   await Promise.all(open.splice(0).map((store) => store.close()));
 });
-/** A store, once it answers (the Redis store connects in the background and queues nothing). */
-async function make(create: () => GatewayStore): Promise<GatewayStore> {
-  const store = create();
-  open.push(store);
-  for (;;) {
-    try {
-      await store.ping();
+/** The Redis store once it says it is reachable: it connects in the background and queues nothing. */
+function reachableRedisStore(): Promise<GatewayStore> {
+  return new Promise((resolve) => {
+    const store: GatewayStore = createRedisStore(redis.url, {
+      now: () => clock,
+      onStateChange: (reachable) => {
+        if (reachable) resolve(store);
+      },
+    });
+    open.push(store);
+  });
+}
+const stores: [string, () => Promise<GatewayStore>][] = [
+  [
+    'the in-memory store',
+    async () => {
+      const store = createMemoryStore({ now: () => clock });
+      open.push(store);
       return store;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
+    },
+  ],
+  ['the Redis store', reachableRedisStore],
+];
+async function make(create: () => Promise<GatewayStore>): Promise<GatewayStore> {
+  const store = await create();
+  await store.ping();
+  return store;
+}
+
+/** Wakes a waiter each time Redis expires a key by its own clock. */
+async function watchExpiries(): Promise<{ next(): Promise<void>; close(): Promise<void> }> {
+  const subscriber = new Redis(redis.url);
+  await subscriber.config('SET', 'notify-keyspace-events', 'Ex');
+  await subscriber.subscribe('__keyevent@0__:expired');
+  let wake: (() => void) | null = null;
+  subscriber.on('message', () => wake?.());
+  return {
+    next: () => new Promise<void>((resolve) => (wake = resolve)),
+    close: async () => {
+      await subscriber.quit();
+    },
+  };
 }
 /** Fresh keys per test: the Redis store outlives one test. */
 let run = 0;
@@ -84,9 +112,16 @@ describe.each(stores)('%s', (_, create) => {
       false,
     ]);
     if (store.kind === 'redis') {
-      // Redis expires keys by its own clock: wait until it has.
-      while (!(await store.isLive(s1, generation)) || (await store.picture(s1)) !== null) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
+      // Redis expires keys by its own clock: wait until it has expired both.
+      const expiries = await watchExpiries();
+      try {
+        for (;;) {
+          const expired = expiries.next();
+          if ((await store.isLive(s1, generation)) && (await store.picture(s1)) === null) break;
+          await expired;
+        }
+      } finally {
+        await expiries.close();
       }
     } else {
       clock += 100;

@@ -2,11 +2,11 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import Redis from 'ioredis';
 
+import { startLocalPair, type LocalPair } from '../scripts/local_pair';
 import { DEMO_PASSWORD, DEMO_TOKEN, clientIds } from '../server/config';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 
 import type { RunningGateway, StartOptions } from './gateway';
-import { startLocalPair, type LocalPair } from './local_pair';
 import { SESSION_COOKIE } from './session_cookie';
 import { cookiePair, loginPath, send, setCookies } from './test_support/raw_http';
 import { startTestRedis, type TestRedis } from './test_support/redis_server';

@@ -385,9 +385,41 @@ class DataReplyReader implements Dispatcher.DispatchHandler {
 const PROBE_TIMEOUT_MS = 3_000;
 const REQUEST_HEADERS = { accept: 'application/json', 'accept-encoding': 'identity' };
 
-export function createUpstream(origin: string, options: UpstreamOptions): Upstream {
+/** A GET through `through`, its reply's body left to the caller to read. */
+async function getThrough(
+  through: Pool,
+  deadlines: DeadlineQueue,
+  pathAndQuery: string,
+  signal: AbortSignal | EventEmitter,
+): Promise<UpstreamReply> {
+  const deadline = new RequestDeadline(deadlines);
+  const stopListening = onAbort(signal, deadline.abort);
+  if ((signal as { aborted?: boolean }).aborted === true) deadline.abort();
+  try {
+    const reply = await through.request({
+      path: pathAndQuery,
+      method: 'GET',
+      headers: REQUEST_HEADERS,
+      signal: deadline,
+    });
+    reply.body.once('close', () => {
+      deadline.end();
+      stopListening();
+    });
+    return { status: reply.statusCode, headers: reply.headers, body: reply.body, deadline };
+  } catch (error) {
+    deadline.end();
+    stopListening();
+    if (error instanceof errors.HeadersTimeoutError || deadline.expired) {
+      throw new UpstreamTimeout();
+    }
+    throw error;
+  }
+}
+
+/** The keep-alive pool requests share, and a one-socket pool of its own for the probe. */
+function upstreamPools(origin: string, options: UpstreamOptions): { pool: Pool; probe: Pool } {
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
-  const deadlineMs = options.deadlineMs ?? UPSTREAM_DEADLINE_MS;
   const pool = new Pool(origin, {
     connections: options.connections,
     pipelining: 1,
@@ -397,9 +429,6 @@ export function createUpstream(origin: string, options: UpstreamOptions): Upstre
     bodyTimeout: timeoutMs,
     connectTimeout: Math.min(timeoutMs, 10_000),
   });
-
-  const deadlines = new DeadlineQueue(deadlineMs);
-
   const probe = new Pool(origin, {
     connections: 1,
     keepAliveTimeout: 10_000,
@@ -407,37 +436,13 @@ export function createUpstream(origin: string, options: UpstreamOptions): Upstre
     bodyTimeout: PROBE_TIMEOUT_MS,
     connectTimeout: PROBE_TIMEOUT_MS,
   });
-  let asking: Promise<boolean> | null = null;
+  return { pool, probe };
+}
 
-  async function get(
-    pathAndQuery: string,
-    signal: AbortSignal | EventEmitter,
-    through: Pool = pool,
-  ): Promise<UpstreamReply> {
-    const deadline = new RequestDeadline(deadlines);
-    const stopListening = onAbort(signal, deadline.abort);
-    if ((signal as { aborted?: boolean }).aborted === true) deadline.abort();
-    try {
-      const reply = await through.request({
-        path: pathAndQuery,
-        method: 'GET',
-        headers: REQUEST_HEADERS,
-        signal: deadline,
-      });
-      reply.body.once('close', () => {
-        deadline.end();
-        stopListening();
-      });
-      return { status: reply.statusCode, headers: reply.headers, body: reply.body, deadline };
-    } catch (error) {
-      deadline.end();
-      stopListening();
-      if (error instanceof errors.HeadersTimeoutError || deadline.expired) {
-        throw new UpstreamTimeout();
-      }
-      throw error;
-    }
-  }
+export function createUpstream(origin: string, options: UpstreamOptions): Upstream {
+  const { pool, probe } = upstreamPools(origin, options);
+  const deadlines = new DeadlineQueue(options.deadlineMs ?? UPSTREAM_DEADLINE_MS);
+  let asking: Promise<boolean> | null = null;
 
   function getData(
     pathAndQuery: string,
@@ -455,7 +460,7 @@ export function createUpstream(origin: string, options: UpstreamOptions): Upstre
 
   async function ask(): Promise<boolean> {
     try {
-      const reply = await get('/', AbortSignal.timeout(PROBE_TIMEOUT_MS), probe);
+      const reply = await getThrough(probe, deadlines, '/', AbortSignal.timeout(PROBE_TIMEOUT_MS));
       await reply.body.dump({ limit: 65_536 }).catch(() => undefined);
       return true;
     } catch {
@@ -464,7 +469,7 @@ export function createUpstream(origin: string, options: UpstreamOptions): Upstre
   }
 
   return {
-    get: (pathAndQuery, signal) => get(pathAndQuery, signal),
+    get: (pathAndQuery, signal) => getThrough(pool, deadlines, pathAndQuery, signal),
     getData,
     answers: () => (asking ??= ask().finally(() => (asking = null))),
     load: () => ({ queued: pool.stats.pending, running: pool.stats.running }),

@@ -5,7 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 
-import { precompressBuild } from '../server/precompress';
+import { precompressBuild } from '../http/precompress';
 
 import { readBuildConfig } from './build_config';
 import { OPTIMIZED_BUNDLE_ENV } from './bundle_optimization';

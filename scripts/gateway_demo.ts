@@ -6,11 +6,11 @@
  *   tsx scripts/gateway_demo.ts e2e-gateway serves the browser tests' build (exported already)
  */
 import { createLogger, silentLogger } from '../gateway/access_log';
-import { startLocalPair } from '../gateway/local_pair';
 
 import { closeOnSignal, printDemoSignIns, runDemo } from './demo_console';
 import { demoPort, isPortBusy, portBusyMessage, portInUse } from './demo_port';
 import { BUILDS, exportWeb } from './export_web';
+import { startLocalPair } from './local_pair';
 
 /** The build to serve and its port; a message and exit code instead when it cannot start. */
 async function buildToServe(

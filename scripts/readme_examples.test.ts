@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { securityHeaders } from '../server/security_headers';
+import { securityHeaders } from '../http/security_headers';
 
 const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
 const nginxBlocks = [...readme.matchAll(/```nginx\n([\s\S]*?)```/g)].map((match) =>

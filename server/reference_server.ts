@@ -5,13 +5,14 @@
 import { serve, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 
+import { securityHeadersMiddleware } from '../http/security_headers';
+import { serveBuild } from '../http/static';
+
 import { addClientApiRoutes, type ReceivedRequest } from './client_api_routes';
 import { clientIds } from './config';
 import { corsMiddleware } from './cors';
 import { AVATAR_PATH, avatarPicture } from './demo_pictures';
 import type { ScenarioName } from './scenarios';
-import { securityHeadersMiddleware } from './security_headers';
-import { serveBuild } from './static';
 
 export type { ReceivedRequest } from './client_api_routes';
 

@@ -4,9 +4,10 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { contentSecurityPolicy } from '../http/security_headers';
+
 import { DEMO_TOKEN, clientIds } from './config';
 import { startReferenceServer, type ReferenceServer } from './reference_server';
-import { contentSecurityPolicy } from './security_headers';
 
 const servers: ReferenceServer[] = [];
 afterEach(async () => {
@@ -134,8 +135,11 @@ describe('many unanswered requests', () => {
       req.end();
       return req;
     });
+    // The server records a request and sets its waiter in one go, and the list keeps the
+    // latest 100: a full list means at least that many requests wait, past Node's warning at 11.
     while (server.requests.length < 100) await new Promise((resolve) => setTimeout(resolve, 10));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A warning reaches its listeners on a later tick.
+    await new Promise((resolve) => setImmediate(resolve));
     for (const req of pending) req.destroy();
     await server.close();
     console.log(JSON.stringify(warnings));

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { precompressBuild } from './precompress';
+import { precompressBuild } from '../http/precompress';
+import { isHashedName } from '../http/static';
+
 import { startReferenceServer, type ReferenceServer } from './reference_server';
-import { chooseEncoding, isHashedName } from './static';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const script = `const greeting = "hello";\n`.repeat(400);
@@ -75,6 +76,7 @@ describe('serving the web build compressed', () => {
     ['gzip, deflate, br, zstd', 'br'],
     ['gzip', 'gzip'],
     ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0.1, gzip;q=1', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
     ['*', 'br'],
     ['*;q=0, gzip', 'gzip'],
@@ -190,16 +192,5 @@ describe('names and codings', () => {
     [`${HASH}.js`, false],
   ])('%s has a content hash: %s', (name, hashed) => {
     expect(isHashedName(`/build/${name}`)).toBe(hashed);
-  });
-
-  it.each([
-    [null, null],
-    ['deflate', null],
-    ['BR', 'br'],
-    ['gzip;q=0.8, br;q=0.9', 'br'],
-    ['br;q=0, gzip;q=0', null],
-    ['br;q=abc, gzip', 'gzip'],
-  ])('Accept-Encoding %p chooses %p', (accept, coding) => {
-    expect(chooseEncoding(accept)).toBe(coding);
   });
 });

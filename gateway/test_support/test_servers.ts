@@ -1,7 +1,7 @@
 // For jest tests: the stand-ins, gateways and pairs a test starts, all closed by `closeAll`.
 
+import { startLocalPair, type LocalPair } from '../../scripts/local_pair';
 import type { StartOptions } from '../gateway';
-import { startLocalPair, type LocalPair } from '../local_pair';
 
 import { startStandInUpstream, type StandInUpstream } from './stand_in_upstream';
 import { startTestGateway } from './test_gateway';

@@ -7,7 +7,7 @@ import type { StoreListing } from '@/platform/store_lookup';
 import { askSignOut, rememberSignIn, startShellTest, passTime } from '@/test_support/shell_test';
 
 import { cookieStoreFetch } from '../../../gateway/cookie_store_fetch';
-import { startLocalPair, type LocalPair } from '../../../gateway/local_pair';
+import { startLocalPair, type LocalPair } from '../../../scripts/local_pair';
 import { DEMO_PASSWORD, clientIds } from '../../../server/config';
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));

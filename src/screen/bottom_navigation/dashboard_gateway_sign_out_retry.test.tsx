@@ -8,12 +8,12 @@ import { pendingSignOutMark } from '@/session/pending_sign_out';
 import { askSignOut, rememberSignIn, startShellTest, passTime } from '@/test_support/shell_test';
 
 import { cookieStoreFetch } from '../../../gateway/cookie_store_fetch';
-import { startLocalPair, type LocalPair } from '../../../gateway/local_pair';
 import { createRedisStore } from '../../../gateway/redis_store';
 import type { GatewayStore } from '../../../gateway/store';
 import { send as rawSend } from '../../../gateway/test_support/raw_http';
 import { startTestRedis, type TestRedis } from '../../../gateway/test_support/redis_server';
 import { startTcpRelay, type TcpRelay } from '../../../gateway/test_support/tcp_relay';
+import { startLocalPair, type LocalPair } from '../../../scripts/local_pair';
 import { DEMO_PASSWORD, clientIds } from '../../../server/config';
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));

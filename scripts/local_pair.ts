@@ -3,12 +3,11 @@
 
 import { randomBytes } from 'node:crypto';
 
+import { silentLogger } from '../gateway/access_log';
+import { startGateway, type RunningGateway, type StartOptions } from '../gateway/gateway';
 import { DEMO_TOKEN } from '../server/config';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 import type { ScenarioName } from '../server/scenarios';
-
-import { silentLogger } from './access_log';
-import { startGateway, type RunningGateway, type StartOptions } from './gateway';
 
 export interface LocalPairOptions extends Partial<Omit<StartOptions, 'upstreamUrl' | 'host'>> {
   /** The gateway's port; 0 (the default) picks a free one. The upstream always picks one. */

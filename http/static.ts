@@ -2,7 +2,7 @@
 // (the app routes in the browser). Nothing outside the build's folder is ever read.
 //
 // Text files go out brotli- or gzip-compressed when the browser accepts it: from the .br/.gz
-// files written beside them at export time (server/precompress.ts), else compressed once here
+// files written beside them at export time (precompress.ts), else compressed once here
 // and kept in memory. Files whose names carry a content hash are cached for a year and never
 // revalidated; everything else (index.html first of all) is revalidated on every use.
 
@@ -11,6 +11,8 @@ import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+import { chooseEncoding, type ContentEncoding } from './accept_encoding';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -54,12 +56,10 @@ const COMPRESSIBLE = new Set([
 ]);
 
 /** The encodings written beside a file at export time, best first. */
-export const PRECOMPRESSED = [
+export const PRECOMPRESSED: readonly { encoding: ContentEncoding; suffix: string }[] = [
   { encoding: 'br', suffix: '.br' },
   { encoding: 'gzip', suffix: '.gz' },
-] as const;
-
-export type ContentEncoding = (typeof PRECOMPRESSED)[number]['encoding'];
+];
 
 /** A year: the longest lifetime browsers honour. */
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
@@ -80,31 +80,6 @@ export function isCompressible(path: string): boolean {
 
 export function contentType(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/**
- * The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. A coding
- * with q=0 is refused, and `*` stands for every coding not named.
- */
-export function chooseEncoding(acceptEncoding: string | null | undefined): ContentEncoding | null {
-  if (!acceptEncoding) return null;
-  const weights = new Map<string, number>();
-  for (const part of acceptEncoding.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    // A q that does not read as a number refuses the coding rather than preferring it.
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q === undefined ? 1 : /^q=[\d.]+$/.test(q) ? Number(q.slice(2)) : 0;
-    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
-  }
-  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
-  let best: ContentEncoding | null = null;
-  for (const { encoding } of PRECOMPRESSED) {
-    if (weightOf(encoding) > 0 && (best === null || weightOf(encoding) > weightOf(best))) {
-      best = encoding;
-    }
-  }
-  return best;
 }
 
 async function isFile(path: string): Promise<boolean> {

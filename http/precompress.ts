@@ -40,11 +40,11 @@ export function precompressBuild(dir: string): number {
   return sources.length;
 }
 
-// npx tsx server/precompress.ts <build folder>
+// npx tsx http/precompress.ts <build folder>
 if (require.main === module) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('usage: npx tsx server/precompress.ts <build folder>');
+    console.error('usage: npx tsx http/precompress.ts <build folder>');
     process.exit(2);
   }
   console.log(`Compressed ${precompressBuild(dir)} files in ${dir}.`);
