@@ -22,7 +22,7 @@ export interface SentinelGroup {
 export type RedisTarget = { url: string } | { group: SentinelGroup };
 
 /** Whether a command failed because the server it reached is no longer the primary. */
-export function isDemotedPrimaryError(error: Error): boolean {
+function isDemotedPrimaryError(error: Error): boolean {
   return error.message.startsWith('READONLY');
 }
 

@@ -39,16 +39,11 @@ export interface ClientApiRoutesOptions {
 
 const KEPT_REQUESTS = 100;
 
-export function addClientApiRoutes(
-  app: Hono<{ Bindings: HttpBindings }>,
-  { scenario, scale, requests, closeWaiters }: ClientApiRoutesOptions,
-): void {
-  const { failureAccountIds, failureFor } = failureChooser(scenario);
+/** The data of a client id: the demo clients' own, generated ones at a scale, or none. */
+function clientData(failureAccountIds: readonly string[], scale: number | undefined) {
   const demoClientIds = new Set<string>([clientIds.rich, ...failureAccountIds]);
   const generated = new Map<string, ClientData>();
-  const announcementList = scale === undefined ? announcements : generatedAnnouncements(scale);
-
-  function dataFor(clientId: string): ClientData {
+  return (clientId: string): ClientData => {
     if (clientId === clientIds.longTexts && scale === undefined) return longTextClient;
     if (!demoClientIds.has(clientId)) return emptyClient;
     if (scale === undefined) return richClient;
@@ -58,60 +53,70 @@ export function addClientApiRoutes(
       generated.set(clientId, data);
     }
     return data;
-  }
+  };
+}
 
-  /** Resolves when the server closes or the client drops the connection. */
-  function connectionEnd(bindings: HttpBindings): Promise<void> {
-    const socket = bindings.incoming.socket;
-    return new Promise((resolve) => {
-      const end = () => {
-        closeWaiters.delete(end);
-        socket.off('close', end);
-        resolve();
-      };
-      closeWaiters.add(end);
-      socket.once('close', end);
+/** Resolves when the server closes or the client drops the connection. */
+function connectionEnd(bindings: HttpBindings, closeWaiters: Set<() => void>): Promise<void> {
+  const socket = bindings.incoming.socket;
+  return new Promise((resolve) => {
+    const end = () => {
+      closeWaiters.delete(end);
+      socket.off('close', end);
+      resolve();
+    };
+    closeWaiters.add(end);
+    socket.once('close', end);
+  });
+}
+
+/** The reply with a failure (if any) applied. */
+async function answer(
+  bindings: HttpBindings,
+  closeWaiters: Set<() => void>,
+  endpoint: Endpoint | 'login',
+  failure: FailureKind | undefined,
+  reply: JsonObject,
+): Promise<Response> {
+  if (failure === 'silent') {
+    // Never answered: the connection ends first (server.close() ends it too).
+    await connectionEnd(bindings, closeWaiters);
+    return new Response(null, { status: 503 });
+  }
+  if (failure === 'malformed') {
+    return new Response(MALFORMED_BODY, {
+      headers: { 'content-type': 'text/html; charset=UTF-8' },
     });
   }
+  const body = failure ? failedReply(endpoint, failure, reply) : reply;
+  return Response.json(body, { status: failure === 'http-500' ? 500 : 200 });
+}
 
-  /** The reply with a failure (if any) applied. */
-  async function answer(
-    bindings: HttpBindings,
-    endpoint: Endpoint | 'login',
-    failure: FailureKind | undefined,
-    reply: JsonObject,
-  ): Promise<Response> {
-    if (failure === 'silent') {
-      // Never answered: the connection ends first (server.close() ends it too).
-      await connectionEnd(bindings);
-      return new Response(null, { status: 503 });
-    }
-    if (failure === 'malformed') {
-      return new Response(MALFORMED_BODY, {
-        headers: { 'content-type': 'text/html; charset=UTF-8' },
-      });
-    }
-    const body = failure ? failedReply(endpoint, failure, reply) : reply;
-    return Response.json(body, { status: failure === 'http-500' ? 500 : 200 });
+/** The sign-in reply for an e-mail and password. */
+function signInReply(origin: string, email: string, password: string | null): JsonObject {
+  const profile = profiles.get(email);
+  if (!profile || password !== DEMO_PASSWORD) {
+    return { status: false, message: 'Invalid email or password' };
   }
+  if (profile.refusal) return { status: false, message: profile.refusal };
+  return {
+    status: true,
+    message: 'Login successful',
+    user_type: profile.userType,
+    id: profile.id,
+    first_name: profile.firstName,
+    ...(profile.lastName === undefined ? {} : { last_name: profile.lastName }),
+    ...(profile.picture ? { user_image: `${origin}${AVATAR_PATH}${profile.id}.png` } : {}),
+  };
+}
 
-  /** The sign-in reply for an e-mail and password. */
-  function signInReply(origin: string, email: string, password: string | null): JsonObject {
-    const profile = profiles.get(email);
-    if (!profile || password !== DEMO_PASSWORD) {
-      return { status: false, message: 'Invalid email or password' };
-    }
-    if (profile.refusal) return { status: false, message: profile.refusal };
-    return {
-      status: true,
-      message: 'Login successful',
-      user_type: profile.userType,
-      id: profile.id,
-      first_name: profile.firstName,
-      ...(profile.lastName === undefined ? {} : { last_name: profile.lastName }),
-      ...(profile.picture ? { user_image: `${origin}${AVATAR_PATH}${profile.id}.png` } : {}),
-    };
-  }
+export function addClientApiRoutes(
+  app: Hono<{ Bindings: HttpBindings }>,
+  { scenario, scale, requests, closeWaiters }: ClientApiRoutesOptions,
+): void {
+  const { failureAccountIds, failureFor } = failureChooser(scenario);
+  const dataFor = clientData(failureAccountIds, scale);
+  const announcementList = scale === undefined ? announcements : generatedAnnouncements(scale);
 
   app.get('/index.php/*', async (c) => {
     const url = new URL(c.req.url);
@@ -121,7 +126,7 @@ export function addClientApiRoutes(
 
     if (url.pathname === LOGIN_PATH) {
       const reply = signInReply(url.origin, query.get('email') ?? '', query.get('password'));
-      return answer(c.env, 'login', scenarioFailure(scenario, 'login'), reply);
+      return answer(c.env, closeWaiters, 'login', scenarioFailure(scenario, 'login'), reply);
     }
 
     const endpoint = endpointAt(url.pathname);
@@ -135,7 +140,7 @@ export function addClientApiRoutes(
       }
     }
     const payload = endpoint.payload(dataFor(clientId ?? ''), announcementList);
-    return answer(c.env, endpoint, failureFor(endpoint.name, clientId), {
+    return answer(c.env, closeWaiters, endpoint, failureFor(endpoint.name, clientId), {
       status: endpoint.success,
       ...payload,
     });
