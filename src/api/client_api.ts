@@ -17,7 +17,7 @@ import {
   type ListOperation,
   type SuccessRule,
 } from './operations';
-import { REQUEST_TIME_LIMITS, withinTimeLimit } from './time_limits';
+import { REQUEST_TIME_LIMITS, withinTimeLimit, type RequestTimeLimits } from './time_limits';
 import type { ClientApi, ClientApiOptions, CountReply } from './types';
 
 /**
@@ -114,131 +114,183 @@ function discard(response: Response): void {
   response.body?.cancel().catch(() => undefined);
 }
 
-export function createClientApi(options: ClientApiOptions): ClientApi {
-  const { baseUrl, token, fetch: send, gateway } = options;
-  // The token is removed from every text shown or logged for as long as the app runs.
-  holdSecret(token);
+/** What every request of one client API shares. */
+interface ApiContext {
+  send: typeof fetch;
+  baseUrl: string;
+  token: string;
+  credentials: RequestCredentials;
+  limits: RequestTimeLimits;
+  failureLine(line: string): void;
+  /** Takes a function, since turning a whole reply into a line is slow. */
+  diagnosticLine(line: () => string): void;
+}
+
+/**
+ * Sends a data request and reads its reply within the list time limit: `read` gets the
+ * response and returns what it took from it (null for a reply whose status was not 200).
+ */
+function request<R>(
+  api: ApiContext,
+  path: string,
+  clientIdKey: ClientIdKey,
+  clientId: string | undefined,
+  page: AbortSignal | undefined,
+  read: (response: Response) => Promise<R>,
+): Promise<R> {
+  const pairs: [string, string][] = [['token', api.token]];
+  if (clientIdKey !== null) pairs.push([clientIdKey, clientId ?? '']);
+  // GET with no headers of our own and no retry.
+  return withinTimeLimit(api.limits.list, page, async (signal) =>
+    read(
+      await api.send(buildUrl(api.baseUrl, path, pairs), {
+        method: 'GET',
+        credentials: api.credentials,
+        signal,
+      }),
+    ),
+  );
+}
+
+/** The body text of a reply with HTTP status 200, or null (the body let go) for another. */
+async function okBody(response: Response): Promise<string | null> {
+  if (response.status !== 200) {
+    discard(response);
+    return null;
+  }
+  return bodyText(response);
+}
+
+async function runList<T>(
+  api: ApiContext,
+  operation: ListOperation<T>,
+  clientId: string | undefined,
+  signal: AbortSignal | undefined,
+): Promise<T[]> {
+  try {
+    const body = await request(
+      api,
+      operation.path,
+      operation.clientIdKey,
+      clientId,
+      signal,
+      okBody,
+    );
+    if (body === null) throw new AppException(operation.httpFailure);
+    const reply: unknown = JSON.parse(body);
+    api.diagnosticLine(() => `API Response: ${JSON.stringify(reply)}`);
+    return decodeListReply(operation, reply);
+  } catch (error) {
+    throw redactedFailure(error);
+  }
+}
+
+/**
+ * Never rejects: resolves with the values taken and the failure, if any. Every failure but
+ * an abort ends in a log line: the HTTP line, or "Error: " and its text.
+ */
+async function runCount<T>(
+  api: ApiContext,
+  operation: CountOperation<T>,
+  clientId: string,
+  signal: AbortSignal | undefined,
+): Promise<CountReply<T>> {
+  const taken: Partial<T> = {};
+  try {
+    const body = await request(
+      api,
+      operation.path,
+      operation.clientIdKey,
+      clientId,
+      signal,
+      okBody,
+    );
+    if (body === null) {
+      api.failureLine(operation.httpLine);
+      return { taken, failure: new AppException(operation.httpLine) };
+    }
+    const reply: unknown = JSON.parse(body);
+    api.diagnosticLine(() => `${operation.replyLine}${JSON.stringify(reply)}`);
+    const object = envelope(reply);
+    if (!judgeStatus(operation.rule, object.status)) {
+      throw new AppException(operation.statusFailure);
+    }
+    // A type mismatch stops here; the values taken before it stay taken.
+    for (const field of operation.fields) {
+      taken[field.name] = field.read(object, field.key);
+    }
+    for (const field of operation.fields) api.diagnosticLine(() => String(taken[field.name]));
+    return { taken };
+  } catch (error) {
+    const failure = redactedFailure(error);
+    // An aborted request belongs to a page that is gone: there is nothing left to tell.
+    if (!signal?.aborted) api.failureLine(`Error: ${failureText(error)}`);
+    return { taken, failure };
+  }
+}
+
+/** The sign-in request, within the sign-in time limit. */
+async function signIn(api: ApiContext, email: string, password: string) {
+  try {
+    const address = buildUrl(api.baseUrl, LOGIN_PATH, [
+      ['email', email],
+      ['password', password],
+    ]);
+    return await withinTimeLimit(api.limits.signIn, undefined, async (signal) => {
+      const response = await api.send(address, {
+        method: 'GET',
+        credentials: api.credentials,
+        signal,
+      });
+      return { status: response.status, body: await bodyText(response) };
+    });
+  } catch (error) {
+    throw redactedFailure(error);
+  }
+}
+
+function apiContext(options: ClientApiOptions): ApiContext {
   const writer = options.log;
-  const failureLine = (line: string) => writer(redact(line), 'failure');
-  // Built only when written, since turning a whole reply into a line is slow.
-  const diagnosticLine = (line: () => string) => {
-    if (writer.writes?.('diagnostic') ?? true) writer(redact(line()), 'diagnostic');
+  return {
+    send: options.fetch,
+    baseUrl: options.baseUrl,
+    token: options.token,
+    // Cookies travel only to a gateway, which needs its session cookie; the CRM server gets none.
+    credentials: options.gateway?.credentials ?? 'omit',
+    limits: { ...REQUEST_TIME_LIMITS, ...options.timeLimits },
+    failureLine: (line) => writer(redact(line), 'failure'),
+    diagnosticLine: (line) => {
+      if (writer.writes?.('diagnostic') ?? true) writer(redact(line()), 'diagnostic');
+    },
   };
-  // Cookies travel only to a gateway, which needs its session cookie; the CRM server gets none.
-  const credentials = gateway?.credentials ?? 'omit';
-  const limits = { ...REQUEST_TIME_LIMITS, ...options.timeLimits };
+}
+
+export function createClientApi(options: ClientApiOptions): ClientApi {
+  const { baseUrl, fetch: send, gateway } = options;
+  // The token is removed from every text shown or logged for as long as the app runs.
+  holdSecret(options.token);
+  const api = apiContext(options);
   const gatewaySignOut = gateway
     ? createGatewaySignOut(send, baseUrl, gateway.credentials, gateway.pendingSignOut)
     : null;
   // A sign-out the gateway could not record in an earlier run is sent again now.
   if (gateway?.pendingSignOut) void gatewaySignOut?.resume();
-
-  /**
-   * Sends a data request and reads its reply within the list time limit: `read` gets the
-   * response and returns what it took from it (null for a reply whose status was not 200).
-   */
-  function request<R>(
-    path: string,
-    clientIdKey: ClientIdKey,
-    clientId: string | undefined,
-    page: AbortSignal | undefined,
-    read: (response: Response) => Promise<R>,
-  ): Promise<R> {
-    const pairs: [string, string][] = [['token', token]];
-    if (clientIdKey !== null) pairs.push([clientIdKey, clientId ?? '']);
-    // GET with no headers of our own and no retry.
-    return withinTimeLimit(limits.list, page, async (signal) =>
-      read(await send(buildUrl(baseUrl, path, pairs), { method: 'GET', credentials, signal })),
-    );
-  }
-
-  /** The body text of a reply with HTTP status 200, or null (the body let go) for another. */
-  async function okBody(response: Response): Promise<string | null> {
-    if (response.status !== 200) {
-      discard(response);
-      return null;
-    }
-    return bodyText(response);
-  }
-
-  async function runList<T>(
-    operation: ListOperation<T>,
-    clientId: string | undefined,
-    signal: AbortSignal | undefined,
-  ): Promise<T[]> {
-    try {
-      const body = await request(operation.path, operation.clientIdKey, clientId, signal, okBody);
-      if (body === null) throw new AppException(operation.httpFailure);
-      const reply: unknown = JSON.parse(body);
-      diagnosticLine(() => `API Response: ${JSON.stringify(reply)}`);
-      return decodeListReply(operation, reply);
-    } catch (error) {
-      throw redactedFailure(error);
-    }
-  }
-
-  /**
-   * Never rejects: resolves with the values taken and the failure, if any. Every failure but
-   * an abort ends in a log line: the HTTP line, or "Error: " and its text.
-   */
-  async function runCount<T>(
-    operation: CountOperation<T>,
-    clientId: string,
-    signal: AbortSignal | undefined,
-  ): Promise<CountReply<T>> {
-    const taken: Partial<T> = {};
-    try {
-      const body = await request(operation.path, operation.clientIdKey, clientId, signal, okBody);
-      if (body === null) {
-        failureLine(operation.httpLine);
-        return { taken, failure: new AppException(operation.httpLine) };
-      }
-      const reply: unknown = JSON.parse(body);
-      diagnosticLine(() => `${operation.replyLine}${JSON.stringify(reply)}`);
-      const object = envelope(reply);
-      if (!judgeStatus(operation.rule, object.status)) {
-        throw new AppException(operation.statusFailure);
-      }
-      // A type mismatch stops here; the values taken before it stay taken.
-      for (const field of operation.fields) {
-        taken[field.name] = field.read(object, field.key);
-      }
-      for (const field of operation.fields) diagnosticLine(() => String(taken[field.name]));
-      return { taken };
-    } catch (error) {
-      const failure = redactedFailure(error);
-      // An aborted request belongs to a page that is gone: there is nothing left to tell.
-      if (!signal?.aborted) failureLine(`Error: ${failureText(error)}`);
-      return { taken, failure };
-    }
-  }
-
+  const list = listOperations;
   return {
     async login(email, password) {
       // The reply's new session cookie replaces the old one, which could then not be revoked.
       await gatewaySignOut?.beforeSignIn();
-      try {
-        const address = buildUrl(baseUrl, LOGIN_PATH, [
-          ['email', email],
-          ['password', password],
-        ]);
-        return await withinTimeLimit(limits.signIn, undefined, async (signal) => {
-          const response = await send(address, { method: 'GET', credentials, signal });
-          return { status: response.status, body: await bodyText(response) };
-        });
-      } catch (error) {
-        throw redactedFailure(error);
-      }
+      return signIn(api, email, password);
     },
-    fetchProjects: (clientId, signal) => runList(listOperations.fetchProjects, clientId, signal),
-    fetchProjectCount: (clientId, signal) => runCount(fetchProjectCount, clientId, signal),
-    fetchPaymentCount: (clientId, signal) => runCount(fetchPaymentCount, clientId, signal),
-    fetchInvoices: (clientId, signal) => runList(listOperations.fetchInvoices, clientId, signal),
-    fetchTickets: (clientId, signal) => runList(listOperations.fetchTickets, clientId, signal),
-    fetchAnnouncements: (signal) => runList(listOperations.fetchAnnouncements, undefined, signal),
-    fetchEstimates: (clientId, signal) => runList(listOperations.fetchEstimates, clientId, signal),
-    fetchPayments: (clientId, signal) => runList(listOperations.fetchPayments, clientId, signal),
-    fetchProposals: (clientId, signal) => runList(listOperations.fetchProposals, clientId, signal),
+    fetchProjects: (clientId, signal) => runList(api, list.fetchProjects, clientId, signal),
+    fetchProjectCount: (clientId, signal) => runCount(api, fetchProjectCount, clientId, signal),
+    fetchPaymentCount: (clientId, signal) => runCount(api, fetchPaymentCount, clientId, signal),
+    fetchInvoices: (clientId, signal) => runList(api, list.fetchInvoices, clientId, signal),
+    fetchTickets: (clientId, signal) => runList(api, list.fetchTickets, clientId, signal),
+    fetchAnnouncements: (signal) => runList(api, list.fetchAnnouncements, undefined, signal),
+    fetchEstimates: (clientId, signal) => runList(api, list.fetchEstimates, clientId, signal),
+    fetchPayments: (clientId, signal) => runList(api, list.fetchPayments, clientId, signal),
+    fetchProposals: (clientId, signal) => runList(api, list.fetchProposals, clientId, signal),
     endSession: () => gatewaySignOut?.endSession() ?? Promise.resolve(),
   };
 }

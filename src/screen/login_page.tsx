@@ -65,11 +65,43 @@ function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () => void }
 }
 
 /** The sign-in page: e-mail, password, "Remember Me" and "LOGIN". */
+/** The password field, hidden until its eye button shows it. */
+function PasswordField({
+  value,
+  onChangeText,
+  onSubmit,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <FieldBox label="Enter your password">
+      <View style={styles.row}>
+        <SecretTextInput
+          value={value}
+          onChangeText={onChangeText}
+          aria-label="Enter your password"
+          style={[styles.input, styles.fill]}
+          secureTextEntry={hidden}
+          onSubmitEditing={onSubmit}
+          returnKeyType="go"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+        />
+        <EyeButton hidden={hidden} onPress={() => setHidden((wasHidden) => !wasHidden)} />
+      </View>
+    </FieldBox>
+  );
+}
+
 export function LoginPage() {
   const buttonLabel = usePresetStyle('button');
   const { email, setEmail, password, setPassword, rememberMe, setRememberMe, ...signIn } =
     useSignIn();
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const pageRef = useRef<View>(null);
   usePageFocus(pageRef);
 
@@ -95,27 +127,11 @@ export function LoginPage() {
                   />
                 </FieldBox>
                 <View style={styles.gap} />
-                <FieldBox label="Enter your password">
-                  <View style={styles.row}>
-                    <SecretTextInput
-                      value={password}
-                      onChangeText={setPassword}
-                      aria-label="Enter your password"
-                      style={[styles.input, styles.fill]}
-                      secureTextEntry={passwordHidden}
-                      onSubmitEditing={signIn.login}
-                      returnKeyType="go"
-                      autoCapitalize="none"
-                      autoCorrect={false}
-                      autoComplete="current-password"
-                      textContentType="password"
-                    />
-                    <EyeButton
-                      hidden={passwordHidden}
-                      onPress={() => setPasswordHidden((hidden) => !hidden)}
-                    />
-                  </View>
-                </FieldBox>
+                <PasswordField
+                  value={password}
+                  onChangeText={setPassword}
+                  onSubmit={signIn.login}
+                />
                 <View style={styles.gap} />
                 <RememberMeRow checked={rememberMe} onChange={setRememberMe} />
                 <View style={styles.action}>

@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { Fragment, useRef } from 'react';
+import { Fragment, useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { pageTitleProps, usePageFocus } from '@/components/page_focus';
 import { PageSafeArea } from '@/components/page_safe_area';
 import { ProfilePicture } from '@/components/profile_picture';
 import type { Project } from '@/models/get_projec_model';
+import type { SessionUser } from '@/session/session_store';
 import { useSessionUser } from '@/session/use_session_user';
 import { colors } from '@/theme/colors';
 import { MIN_TEXT_SIZING_WIDTH, useScreen } from '@/theme/screen';
@@ -185,17 +186,15 @@ const indexKey = (_project: Project, index: number) => String(index);
 const NO_PROJECTS: readonly Project[] = [];
 
 /** The home tab: greeting, picture and name, four summary cards and the client's projects. */
-export function HomeScreen() {
-  const { user, projects, projectCount, totals } = useHomeValues();
-  const { sh, short, width } = useScreen();
-  // On a phone on its side, or a zoomed window, the picture, greeting and name share one row,
-  // so the summary below has room.
-  const compact = short || width < MIN_TEXT_SIZING_WIDTH;
-  const shown = projects.state === 'done' ? projects.value : NO_PROJECTS;
-  const pageRef = useRef<View>(null);
-  const titleRef = useRef<AppTextRef>(null);
-  usePageFocus(pageRef, titleRef);
-  const top = (
+interface TopProps {
+  user: SessionUser;
+  titleRef: RefObject<AppTextRef | null>;
+}
+
+/** The greeting, then the picture, then the name, each on a row of its own. */
+function HomeTop({ user, titleRef }: TopProps) {
+  const { sh } = useScreen();
+  return (
     <>
       {/* The greeting stands as the page's title. */}
       <AppText preset="greeting" accessibilityRole="header" ref={titleRef} {...pageTitleProps()}>
@@ -213,9 +212,13 @@ export function HomeScreen() {
       <View style={{ height: sh(2) }} />
     </>
   );
+}
+
+/** A small picture beside the greeting; the name beside it when the window is short. */
+function CompactHomeTop({ user, titleRef, short }: TopProps & { short: boolean }) {
   // On a narrow window the name has the row's whole width, below the picture.
-  const compactName = <AppText preset="medium">{user.userName ?? '\u00a0'}</AppText>;
-  const compactTop = (
+  const name = <AppText preset="medium">{user.userName ?? '\u00a0'}</AppText>;
+  return (
     <View style={styles.compactTop}>
       <View style={styles.compactRow}>
         <ProfilePicture uri={user.profileImage} radius={30} ringRadius={34} />
@@ -228,19 +231,34 @@ export function HomeScreen() {
           >
             {greetingMessage()}
           </AppText>
-          {short ? compactName : null}
+          {short ? name : null}
         </View>
       </View>
-      {short ? null : compactName}
+      {short ? null : name}
     </View>
   );
-  const summary = <HomeSummary projectCount={projectCount} totals={totals} />;
+}
+
+export function HomeScreen() {
+  const { user, projects, projectCount, totals } = useHomeValues();
+  const { short, width } = useScreen();
+  // On a phone on its side, or a zoomed window, the picture, greeting and name share one row,
+  // so the summary below has room.
+  const compact = short || width < MIN_TEXT_SIZING_WIDTH;
+  const shown = projects.state === 'done' ? projects.value : NO_PROJECTS;
+  const pageRef = useRef<View>(null);
+  const titleRef = useRef<AppTextRef>(null);
+  usePageFocus(pageRef, titleRef);
 
   return (
     <View style={styles.page} ref={pageRef}>
       <RPSCustomPainter />
       <PageSafeArea style={styles.column} kind="tab">
-        {compact ? compactTop : top}
+        {compact ? (
+          <CompactHomeTop user={user} titleRef={titleRef} short={short} />
+        ) : (
+          <HomeTop user={user} titleRef={titleRef} />
+        )}
         {/*
           One scrolling area below the name: the summary and the section bar scroll away with
           the projects, and only the project cards near the visible window are built. A tab stop,
@@ -252,7 +270,7 @@ export function HomeScreen() {
           data={shown}
           renderItem={renderProject}
           keyExtractor={indexKey}
-          ListHeaderComponent={summary}
+          ListHeaderComponent={<HomeSummary projectCount={projectCount} totals={totals} />}
           // Room below the last card: the list ends softly above the bar, not in a hard cut.
           ListFooterComponent={<View style={{ height: PAGE_MARGIN }} />}
           ListEmptyComponent={
