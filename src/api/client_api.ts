@@ -126,32 +126,6 @@ interface ApiContext {
   diagnosticLine(line: () => string): void;
 }
 
-/**
- * Sends a data request and reads its reply within the list time limit: `read` gets the
- * response and returns what it took from it (null for a reply whose status was not 200).
- */
-function request<R>(
-  api: ApiContext,
-  path: string,
-  clientIdKey: ClientIdKey,
-  clientId: string | undefined,
-  page: AbortSignal | undefined,
-  read: (response: Response) => Promise<R>,
-): Promise<R> {
-  const pairs: [string, string][] = [['token', api.token]];
-  if (clientIdKey !== null) pairs.push([clientIdKey, clientId ?? '']);
-  // GET with no headers of our own and no retry.
-  return withinTimeLimit(api.limits.list, page, async (signal) =>
-    read(
-      await api.send(buildUrl(api.baseUrl, path, pairs), {
-        method: 'GET',
-        credentials: api.credentials,
-        signal,
-      }),
-    ),
-  );
-}
-
 /** The body text of a reply with HTTP status 200, or null (the body let go) for another. */
 async function okBody(response: Response): Promise<string | null> {
   if (response.status !== 200) {
@@ -161,6 +135,25 @@ async function okBody(response: Response): Promise<string | null> {
   return bodyText(response);
 }
 
+/**
+ * Sends a data request and reads its body within the list time limit: the text of a 200
+ * reply, or null for another status.
+ */
+function requestBody(
+  api: ApiContext,
+  operation: { path: string; clientIdKey: ClientIdKey },
+  clientId: string | undefined,
+  page: AbortSignal | undefined,
+): Promise<string | null> {
+  const pairs: [string, string][] = [['token', api.token]];
+  if (operation.clientIdKey !== null) pairs.push([operation.clientIdKey, clientId ?? '']);
+  const address = buildUrl(api.baseUrl, operation.path, pairs);
+  // GET with no headers of our own and no retry.
+  return withinTimeLimit(api.limits.list, page, async (signal) =>
+    okBody(await api.send(address, { method: 'GET', credentials: api.credentials, signal })),
+  );
+}
+
 async function runList<T>(
   api: ApiContext,
   operation: ListOperation<T>,
@@ -168,14 +161,7 @@ async function runList<T>(
   signal: AbortSignal | undefined,
 ): Promise<T[]> {
   try {
-    const body = await request(
-      api,
-      operation.path,
-      operation.clientIdKey,
-      clientId,
-      signal,
-      okBody,
-    );
+    const body = await requestBody(api, operation, clientId, signal);
     if (body === null) throw new AppException(operation.httpFailure);
     const reply: unknown = JSON.parse(body);
     api.diagnosticLine(() => `API Response: ${JSON.stringify(reply)}`);
@@ -197,14 +183,7 @@ async function runCount<T>(
 ): Promise<CountReply<T>> {
   const taken: Partial<T> = {};
   try {
-    const body = await request(
-      api,
-      operation.path,
-      operation.clientIdKey,
-      clientId,
-      signal,
-      okBody,
-    );
+    const body = await requestBody(api, operation, clientId, signal);
     if (body === null) {
       api.failureLine(operation.httpLine);
       return { taken, failure: new AppException(operation.httpLine) };
