@@ -1,7 +1,5 @@
-// Writes that count only once a replica holds them too: a sign-out's revocation must outlive
-// the primary. Redis WAIT holds up every later command on its connection, so these writes
-// have a connection of their own, and those that come while one WAIT runs go out together
-// behind the next.
+// Writes that count only once a replica holds them, so a revocation outlives the primary.
+// WAIT blocks its connection, so these writes have their own and share each WAIT.
 
 import type Redis from 'ioredis';
 

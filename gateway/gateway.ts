@@ -1,8 +1,5 @@
-// The portal gateway: serves the web build and the client API on one origin, keeps the real
-// API token to itself, and binds every data request to the client its signed session cookie
-// names. Sign-in counts, device records, revocations and pictures live in the store (Redis,
-// or this process's memory). This module puts the parts together: the store, the upstream,
-// the route table, the request handling and the listener, and stops them in order.
+// The portal gateway: the web build and the client API on one origin, with the real API
+// token kept here. This module puts its parts together and stops them in order.
 
 import { createLogger, type Logger } from './access_log';
 import type { GatewayDeps } from './exchange';

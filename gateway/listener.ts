@@ -4,6 +4,7 @@
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setTimeout as pause } from 'node:timers/promises';
 
 import { guardConnections } from './connection_guard';
 import { GatewayResponse } from './gateway_response';
@@ -35,10 +36,6 @@ export interface Listener {
   port: number;
   /** Stops as the header says; resolves with how many requests were cut. */
   drain(): Promise<number>;
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resume) => setTimeout(resume, ms));
 }
 
 /** Resolves once no request is in flight, or after `drainMs`. */

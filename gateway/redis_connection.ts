@@ -39,11 +39,8 @@ function commonOptions(commandTimeoutMs: number): RedisOptions {
 }
 
 /**
- * A group's primary is asked of the Sentinels at each connect, and checked to be one (the
- * ready check reads its role). A promotion is followed three ways: a dead primary drops the
- * connection, a demoted one refuses writes (READONLY: reconnect), and the Sentinels announce
- * it (followPromotions). Reconnects come often, so the new primary is reached soon after the
- * Sentinels name it.
+ * Each connect asks the Sentinels for the primary. Short reconnect delays reach a new primary
+ * soon after its promotion; a demoted one's READONLY errors force a reconnect.
  */
 function groupOptions(group: SentinelGroup): RedisOptions {
   return {
@@ -77,11 +74,8 @@ export function connectRedis(target: RedisTarget, options: ConnectionOptions): R
 }
 
 /**
- * Listens on every Sentinel for the group's new primary (+switch-master), and makes each of
- * `connections` that is on another server connect again, so none keeps writing to a demoted
- * primary that has not yet become a replica. A connection already on the new primary is left
- * alone: each Sentinel announces the same promotion, and ioredis's own detector would drop
- * the connection at each. `close` ends the listening.
+ * Listens on every Sentinel for a promotion and reconnects each connection not yet on the new
+ * primary. ioredis's own detector would drop a connection once per Sentinel that announces it.
  */
 export function followPromotions(group: SentinelGroup, connections: Redis[]): { close(): void } {
   const listeners = group.sentinels.map((sentinel) => {

@@ -1,6 +1,8 @@
 // Which store the gateway uses (one the caller gives, Redis, or this process's memory) and the
 // wait for it at start.
 
+import { setTimeout as pause } from 'node:timers/promises';
+
 import type { Logger } from './access_log';
 import type { GatewayMetrics } from './metrics';
 import type { RedisTarget, SentinelGroup } from './redis_connection';
@@ -63,7 +65,7 @@ export async function storeAnswering(store: GatewayStore, timeoutMs: number): Pr
       return true;
     } catch {
       if (Date.now() >= deadline) return false;
-      await new Promise((resume) => setTimeout(resume, 100));
+      await pause(100);
     }
   }
 }

@@ -73,6 +73,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The stack's screens for `pages`, in the page table's order. */
 const screens = (pages: readonly PageName[]) =>
   pages.map((page) => <Stack.Screen key={page} name={page} {...screenSource(page)} />);
+// Made once: the table does not change while the app runs.
+const startPageScreens = screens(pageNames.filter((page) => !isSignedInPage(page)));
+const signedInPageScreens = screens(pageNames.filter(isSignedInPage));
 
 /** The pages only a signed-in client may see. */
 const signedInLayout = ({ children }: { children: ReactNode }) => (
@@ -133,10 +136,8 @@ const AppLayers = memo(function AppLayers({ clientApi }: MyAppProps) {
                   gestureEnabled: true,
                 }}
               >
-                {screens(pageNames.filter((page) => !isSignedInPage(page)))}
-                <Stack.Group screenLayout={signedInLayout}>
-                  {screens(pageNames.filter(isSignedInPage))}
-                </Stack.Group>
+                {startPageScreens}
+                <Stack.Group screenLayout={signedInLayout}>{signedInPageScreens}</Stack.Group>
               </Stack.Navigator>
             </NavigationContainer>
           </ClientApiProvider>
